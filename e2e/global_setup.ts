@@ -1,0 +1,7 @@
+import { build } from 'vite';
+
+/** Build the app once; every worker then serves dist/ with its own stand-in backend. */
+export default async function globalSetup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD) return;
+  await build({ logLevel: 'warn' });
+}

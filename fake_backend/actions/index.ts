@@ -1,0 +1,8 @@
+// Each area registers its actions, routes and socket events on import.
+import './auth';
+import './tokens';
+import './payments';
+import './records';
+import './books';
+import './chat_rest';
+import './chat_socket';

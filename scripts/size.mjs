@@ -1,0 +1,16 @@
+// Builds the app and prints the gzipped size of the JS of the first screen and of each
+// lazy chunk. A measurement, not a test.
+import { execSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const html = readFileSync('dist/index.html', 'utf8');
+const entry = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const gz = (f) => gzipSync(readFileSync(`dist/${f}`)).length;
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const first = entry.reduce((s, f) => s + gz(f), 0);
+console.log(`first load (${entry.join(', ')}): ${kb(first)} gzipped`);
+for (const f of readdirSync('dist/assets').filter((f) => f.endsWith('.js'))) {
+  if (!entry.includes(`assets/${f}`)) console.log(`  lazy ${f}: ${kb(gz(`assets/${f}`))}`);
+}

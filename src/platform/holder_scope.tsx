@@ -1,0 +1,99 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+
+/** A lookup key: a class with a no-argument constructor, or a named factory (for interfaces). */
+export type HolderKey<T> = (new () => T) | { readonly name: string; create(): T };
+
+export function defineHolderKey<T>(name: string, create: () => T): { readonly name: string; create(): T } {
+  return { name, create };
+}
+
+function createFrom<T>(key: HolderKey<T>): T {
+  return 'create' in key ? key.create() : new (key as new () => T)();
+}
+
+/**
+ * The root's holders: each is created on its first lookup and lives for the run. It is kept
+ * outside React state, so StrictMode's double renders and effects never create or dispose a
+ * holder twice.
+ */
+export class HolderScope {
+  private readonly instances = new Map<HolderKey<unknown>, unknown>();
+  private readonly allowed: Set<HolderKey<unknown>>;
+
+  constructor(keys: HolderKey<unknown>[]) {
+    this.allowed = new Set(keys);
+  }
+
+  /** Put a ready instance in place (tests, or a holder built elsewhere). */
+  provide<T>(key: HolderKey<T>, instance: T): this {
+    this.allowed.add(key as HolderKey<unknown>);
+    this.instances.set(key as HolderKey<unknown>, instance);
+    return this;
+  }
+
+  has(key: HolderKey<unknown>): boolean {
+    return this.instances.has(key);
+  }
+
+  get<T>(key: HolderKey<T>): T {
+    const k = key as HolderKey<unknown>;
+    if (!this.allowed.has(k)) throw new Error(`No provider for ${key.name} above this widget`);
+    if (!this.instances.has(k)) this.instances.set(k, createFrom(key));
+    return this.instances.get(k) as T;
+  }
+
+  /** End of the run: dispose every change-notifying holder that was created. */
+  disposeAll(): void {
+    for (const v of this.instances.values()) if (v instanceof ChangeNotifier) v.dispose();
+    this.instances.clear();
+  }
+}
+
+const ScopeContext = createContext<HolderScope | null>(null);
+
+export function HolderScopeProvider({ scope, children }: { scope: HolderScope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useHolderScope(): HolderScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useHolderScope outside HolderScopeProvider');
+  return scope;
+}
+
+/** Look a holder up without listening to it. */
+export function useRead<T>(key: HolderKey<T>): T {
+  return useHolderScope().get(key);
+}
+
+const noopSubscribe = () => () => {};
+
+/** Look a holder up and re-render whenever it notifies. */
+export function useWatch<T>(key: HolderKey<T>): T {
+  const holder = useRead(key);
+  const notifier = holder instanceof ChangeNotifier ? holder : null;
+  useSyncExternalStore(
+    notifier
+      ? (cb) => {
+          notifier.addListener(cb);
+          return () => notifier.removeListener(cb);
+        }
+      : noopSubscribe,
+    () => (notifier ? notifier.version : 0),
+  );
+  return holder;
+}
+
+/** Re-render on notify of a holder the component already has (not from the scope). */
+export function useNotifier(notifier: ChangeNotifier | null | undefined): void {
+  useSyncExternalStore(
+    notifier
+      ? (cb) => {
+          notifier.addListener(cb);
+          return () => notifier.removeListener(cb);
+        }
+      : noopSubscribe,
+    () => (notifier ? notifier.version : 0),
+  );
+}
