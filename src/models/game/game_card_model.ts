@@ -1,0 +1,5 @@
+// Minimal record; the records issue completes it.
+export interface GameCardModel {
+  id: string;
+  name: string;
+}

@@ -1,0 +1,6 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+
+// Minimal holder; its own issue fills it in.
+export class ChatProvider extends ChangeNotifier {
+  clearAllChatState(): void {}
+}
