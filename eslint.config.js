@@ -18,6 +18,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**/*.ts', 'fake_backend/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // One module owns each outside thing: screens and holders go through these seams.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/network/**', 'src/socket/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
