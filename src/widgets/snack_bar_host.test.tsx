@@ -1,0 +1,66 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { SNACK_TONE_COLORS, SnackBarHost, useSnackBar, type SnackBarApi, type SnackBarRequest } from './snack_bar_host';
+
+function renderHost() {
+  const api: { current: SnackBarApi | null } = { current: null };
+  function Grab() {
+    const snack = useSnackBar();
+    useEffect(() => {
+      api.current = snack;
+    }, [snack]);
+    return null;
+  }
+  render(
+    <SnackBarHost>
+      <Grab />
+    </SnackBarHost>,
+  );
+  return (request: SnackBarRequest) => act(() => api.current!.show(request));
+}
+
+describe('SnackBarHost', () => {
+  it('shows queued snack bars one at a time, in order', async () => {
+    const show = renderHost();
+    show({ message: 'first', durationMs: 60 });
+    show({ message: 'second', durationMs: 60 });
+    expect(screen.getByText('first')).toBeInTheDocument();
+    expect(screen.queryByText('second')).not.toBeInTheDocument();
+    expect(await screen.findByText('second', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText('first')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('second')).not.toBeInTheDocument(), { timeout: 3000 });
+  });
+
+  it.each([
+    ['error', SNACK_TONE_COLORS.error],
+    ['success', SNACK_TONE_COLORS.success],
+    [undefined, SNACK_TONE_COLORS.info],
+  ] as const)('paints tone %s in its colour', (tone, colour) => {
+    const show = renderHost();
+    show({ message: 'hello', tone });
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveAttribute('data-tone', tone ?? 'info');
+    expect(bar).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('runs the action and moves on to the next snack bar', async () => {
+    const show = renderHost();
+    const onClick = vi.fn();
+    show({ message: 'lost', action: { label: 'Retry', onClick }, durationMs: 60_000 });
+    show({ message: 'next', durationMs: 60_000 });
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('next', {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+
+  it('drops requests outside a host instead of crashing', () => {
+    function Lone() {
+      const snack = useSnackBar();
+      return <button onClick={() => snack.show({ message: 'x' })}>go</button>;
+    }
+    render(<Lone />);
+    act(() => screen.getByRole('button').click());
+    expect(screen.queryByText('x')).not.toBeInTheDocument();
+  });
+});
