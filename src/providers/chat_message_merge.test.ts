@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import {
+  advanceStatus,
+  deduplicateMessages,
+  isDuplicateMessage,
+  mergePageWithOwn,
+  normalizeAck,
+  type MergeableMessage,
+} from './chat_message_merge';
+import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
+
+const T0 = new Date(2026, 11, 21, 10, 0, 0);
+const LOCAL = '1766311200000';
+const SERVER = '6766a1b2c3d4e5f6a7b8c9d0';
+const SERVER2 = '6766a1b2c3d4e5f6a7b8c9d1';
+
+function msg(over: Partial<MergeableMessage> & { at?: number } = {}): MergeableMessage {
+  const { at = 0, ...rest } = over;
+  return {
+    id: SERVER,
+    type: 'text',
+    message: 'ok',
+    timestamp: new Date(T0.getTime() + at * 1000),
+    isMe: true,
+    status: 'sent',
+    ...rest,
+  };
+}
+
+describe('isDuplicateMessage', () => {
+  it.each<[string, MergeableMessage, MergeableMessage, boolean]>([
+    ['same id', msg(), msg({ message: 'other', at: 999 }), true],
+    ['local sending vs its server copy 40 s later', msg({ id: LOCAL, status: 'sending' }), msg({ at: 40 }), true],
+    ['text compared trimmed and lower-cased', msg({ id: LOCAL, message: ' OK ' }), msg({ at: 100 }), true],
+    ['text too far apart', msg({ id: LOCAL }), msg({ at: 181 }), false],
+    ['text from the other side', msg({ id: LOCAL }), msg({ isMe: false }), false],
+    ['two server "ok"s', msg(), msg({ id: SERVER2, at: 2 }), false],
+    ['two local "ok"s sent in a row', msg({ id: LOCAL }), msg({ id: '1766311200001', at: 1 }), false],
+    [
+      'two server images with the same caption',
+      msg({ type: 'image', message: 'look', imageUrl: 'a.png' }),
+      msg({ id: SERVER2, type: 'image', message: 'look', imageUrl: 'b.png', at: 5 }),
+      false,
+    ],
+    [
+      'local image vs server copy within 30 s',
+      msg({ id: LOCAL, type: 'image', message: '📷 Image Attachment', imageUrl: '/local/a.png' }),
+      msg({ type: 'image', message: '', imageUrl: 'https://cdn/a.png', at: 30 }),
+      true,
+    ],
+    [
+      'local image vs server image 31 s later without matching text',
+      msg({ id: LOCAL, type: 'image', message: 'x', imageUrl: '/local/a.png' }),
+      msg({ type: 'image', message: '', imageUrl: 'https://cdn/a.png', at: 31 }),
+      false,
+    ],
+    [
+      'image same caption 100 s apart falls to the text rule',
+      msg({ id: LOCAL, type: 'image', message: 'look' }),
+      msg({ type: 'image', message: 'look', at: 100 }),
+      true,
+    ],
+    [
+      'voice with the same local file',
+      msg({ id: LOCAL, type: 'voice', message: '', localFilePath: 'rec/1.wav', voiceDuration: '00:05' }),
+      msg({ type: 'audio', message: '', localFilePath: 'rec/1.wav', voiceDuration: '00:07', at: 90 }),
+      true,
+    ],
+    [
+      'voice close in time, different durations',
+      msg({ id: LOCAL, type: 'voice', message: '', voiceDuration: '00:05' }),
+      msg({ type: 'voice', message: '', voiceDuration: '00:07', at: 3 }),
+      false,
+    ],
+    [
+      'voice close in time, same duration',
+      msg({ id: LOCAL, type: 'voice', message: '', voiceDuration: '00:05' }),
+      msg({ type: 'voice', message: '', voiceDuration: '00:05', at: 3 }),
+      true,
+    ],
+    ['empty texts never match by text', msg({ id: LOCAL, message: '' }), msg({ message: '' }), false],
+  ])('%s', (_name, a, b, expected) => {
+    expect(isDuplicateMessage(a, b)).toBe(expected);
+  });
+});
+
+describe('deduplicateMessages', () => {
+  it('puts a confirmed server copy in the place of its local message', () => {
+    const local = msg({ id: LOCAL, status: 'sent', message: 'hi' });
+    const other = msg({ id: SERVER2, message: 'between', at: 1 });
+    const server = msg({ message: 'hi', at: 2 });
+    expect(deduplicateMessages([local, other, server]).map((m) => m.id)).toEqual([SERVER, SERVER2]);
+  });
+
+  it('keeps the local message when the later copy is a short pending id', () => {
+    const local = msg({ id: LOCAL, status: 'sending' });
+    const shortPending = msg({ id: 'srv-1', status: 'queued', at: 1 });
+    expect(deduplicateMessages([local, shortPending]).map((m) => m.id)).toEqual([LOCAL]);
+  });
+
+  it('keeps two quick sends and two server messages with the same text', () => {
+    const list = [
+      msg({ id: LOCAL, status: 'sending' }),
+      msg({ id: '1766311200001', status: 'sending', at: 0 }),
+      msg({ id: SERVER, isMe: false }),
+      msg({ id: SERVER2, isMe: false }),
+    ];
+    expect(deduplicateMessages(list)).toHaveLength(4);
+  });
+
+  it('drops tombstoned ids', () => {
+    expect(deduplicateMessages([msg(), msg({ id: SERVER2, message: 'b' })], new Set([SERVER])).map((m) => m.id)).toEqual([
+      SERVER2,
+    ]);
+  });
+});
+
+describe('mergePageWithOwn', () => {
+  it('replaces the pending message by its server copy and keeps own messages the page lacks, oldest first', () => {
+    const pending = msg({ id: LOCAL, status: 'sending', message: 'hello', at: 0 });
+    const unsent = msg({ id: '1766311200005', status: 'failed', message: 'later', at: 300 });
+    const peerShown = msg({ id: 'peer-old', isMe: false, message: 'dropped when the page lacks it', at: -500 });
+    const page = [msg({ id: SERVER2, isMe: false, message: 'hey', at: -10 }), msg({ message: 'hello', at: 40 })];
+    const merged = mergePageWithOwn(page, [peerShown, pending, unsent]);
+    expect(merged.map((m) => m.id)).toEqual([SERVER2, SERVER, '1766311200005']);
+  });
+});
+
+describe('advanceStatus', () => {
+  it.each([
+    ['sending', 'sent', 'sent'],
+    ['read', 'sent', 'read'],
+    ['delivered', 'read', 'read'],
+    ['failed', 'sent', 'sent'],
+    ['queued', 'delivered', 'delivered'],
+  ])('%s + %s -> %s', (current, reported, expected) => {
+    expect(advanceStatus(current, reported)).toBe(expected);
+  });
+});
+
+describe('normalizeAck', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['object', { _id: 'x', status: 'sent' }, { _id: 'x', status: 'sent' }],
+    ['list with a map', [1, { id: 'y' }], { id: 'y' }],
+    ['list without a map', ['a'], {}],
+    ['bare text', 'abc', { id: 'abc' }],
+    ['number', 42, { id: '42' }],
+    ['none', undefined, {}],
+    ['map', new Map<unknown, unknown>([[1, 'v']]), { '1': 'v' }],
+  ])('%s', (_name, payload, expected) => {
+    expect(normalizeAck(payload)).toEqual(expected);
+  });
+});
+
+describe('local message ids', () => {
+  it('gives distinct, increasing digit ids within one millisecond and after the clock steps back', () => {
+    const ids = [nextLocalMessageId(5_000_000_000_000), nextLocalMessageId(5_000_000_000_000), nextLocalMessageId(4_000_000_000_000)];
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => a - b));
+    expect(ids.every(isLocalMessageId)).toBe(true);
+  });
+
+  it.each([
+    ['1766311200000', true],
+    ['1234567890123456789', true],
+    ['12345678901234567890', false],
+    [SERVER, false],
+    ['', false],
+  ])('%s is local: %s', (id, expected) => {
+    expect(isLocalMessageId(id)).toBe(expected);
+  });
+});
