@@ -1,0 +1,174 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/outfit/600.css';
+import '@fontsource/outfit/700.css';
+import '@fontsource/outfit/900.css';
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/500.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import { AppRadii } from './app_radii';
+import { AppTextStyles, FONT_INTER, textStyleCss, type AppTextStyle } from './app_text_styles';
+
+/** Colours of the light theme. */
+export const AppColors = {
+  primary: '#6366F1',
+  onPrimary: '#FFFFFF',
+  secondary: '#0EA5E9',
+  onSecondary: '#000000',
+  error: 'rgb(239, 68, 68)',
+  onError: '#FFFFFF',
+  surface: '#FFFFFF',
+  onSurface: '#000000',
+  surfaceContainerHighest: '#F1F5F9',
+  outline: '#CBD5E1',
+  scaffoldBackground: '#F8FAFC',
+  textMain: '#0F172A',
+  textMuted: '#64748B',
+} as const;
+
+/** Button shadow: the primary colour at 30 % opacity, elevation 2. */
+const _BUTTON_SHADOW = '0 1px 5px rgba(99, 102, 241, 0.3), 0 2px 2px rgba(99, 102, 241, 0.3)';
+
+const _BUTTON_SHAPE: CSSProperties = {
+  borderRadius: 24,
+  // Buttons stretch over the width their parent allows and are at least 52 high.
+  width: '100%',
+  minHeight: 52,
+  padding: '14px 24px',
+};
+
+// Each variant is taken whole: no default line height or spacing of the toolkit remains.
+function variant(t: AppTextStyle): CSSProperties {
+  return { ...textStyleCss(t), lineHeight: 'normal', letterSpacing: t.letterSpacing === undefined ? 'normal' : `${t.letterSpacing}px` };
+}
+
+function buildLightTheme(): Theme {
+  const text = AppTextStyles.createTextTheme();
+  const buttonText: CSSProperties = { ...variant({ ...AppTextStyles.labelLarge, fontWeight: 700, letterSpacing: 0.5 }), textTransform: 'none' };
+
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: AppColors.primary, contrastText: AppColors.onPrimary },
+      secondary: { main: AppColors.secondary, contrastText: AppColors.onSecondary },
+      error: { main: AppColors.error, contrastText: AppColors.onError },
+      background: { default: AppColors.scaffoldBackground, paper: AppColors.surface },
+      text: { primary: AppColors.textMain, secondary: AppColors.textMuted },
+      divider: AppColors.outline,
+    },
+    typography: {
+      fontFamily: FONT_INTER,
+      fontWeightRegular: 400,
+      h1: variant(text.displayLarge),
+      h2: variant(text.displayMedium),
+      h3: variant(text.displaySmall),
+      h4: variant(text.headlineLarge),
+      h5: variant(text.headlineMedium),
+      h6: variant(text.titleLarge),
+      subtitle1: variant(text.titleMedium),
+      subtitle2: variant(text.titleSmall),
+      body1: variant(text.bodyLarge),
+      body2: variant(text.bodyMedium),
+      caption: variant(text.bodySmall),
+      overline: { ...variant(text.labelSmall), textTransform: 'none' },
+      button: buttonText,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: AppColors.scaffoldBackground, fontFamily: FONT_INTER } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.surface,
+            backgroundImage: 'none',
+            color: AppColors.textMain,
+            boxShadow: 'none',
+            ...textStyleCss(text.titleLarge),
+          },
+        },
+      },
+      MuiToolbar: {
+        // The title sits at the start, never centred.
+        styleOverrides: { root: { justifyContent: 'flex-start' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.surface,
+            backgroundImage: 'none',
+            borderRadius: AppRadii.rLg,
+            border: `1px solid ${AppColors.surfaceContainerHighest}`,
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.surface,
+            borderRadius: AppRadii.rMd,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: 1 },
+          },
+          input: { padding: 16 },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: false },
+        styleOverrides: {
+          root: { textTransform: 'none' },
+          contained: {
+            ..._BUTTON_SHAPE,
+            ...buttonText,
+            backgroundColor: AppColors.primary,
+            color: AppColors.onPrimary,
+            boxShadow: _BUTTON_SHADOW,
+            '&:hover': { backgroundColor: AppColors.primary, boxShadow: _BUTTON_SHADOW },
+          },
+          outlined: {
+            ..._BUTTON_SHAPE,
+            ...buttonText,
+            color: AppColors.primary,
+            border: `1.5px solid ${AppColors.primary}`,
+            '&:hover': { border: `1.5px solid ${AppColors.primary}` },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: AppColors.surface, backgroundImage: 'none', borderRadius: AppRadii.rLg } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          // Bottom sheets: top corners rounded, bottom corners square.
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? {
+                  backgroundColor: AppColors.surface,
+                  backgroundImage: 'none',
+                  borderTopLeftRadius: 16,
+                  borderTopRightRadius: 16,
+                  borderBottomLeftRadius: 0,
+                  borderBottomRightRadius: 0,
+                }
+              : {},
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  /** The app's one theme, light; a fresh theme object on every read. */
+  get lightTheme(): Theme {
+    return buildLightTheme();
+  },
+};
