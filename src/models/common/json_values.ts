@@ -1,0 +1,52 @@
+/**
+ * Small helpers shared by the lenient JSON readers of the records. Server maps arrive with
+ * inconsistent key names and value kinds, so every reader looks a value up under a list of
+ * alternative keys and takes the first one that is present (not null or undefined).
+ */
+
+/** A reading failure of a record reader: a value of the wrong kind, or no map at all. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+/** True for a plain JSON object (not null, not a list). */
+export function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Readers take maps only; anything else is a reading failure. */
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isMap(value)) throw new FormatException(`${what}: expected a JSON object`);
+  return value;
+}
+
+export function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/** The value under the first of `keys` that is present, or undefined when none is. */
+export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    if (Object.prototype.hasOwnProperty.call(map, key) && isPresent(map[key])) return map[key];
+  }
+  return undefined;
+}
+
+/** The plain text form of a value: the number 42 becomes "42"; maps and lists their JSON text. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  if (value === null || value === undefined) return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
