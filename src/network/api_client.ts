@@ -1,0 +1,94 @@
+import { AppConfig } from '../core/constants/app_config';
+import { NetworkException } from '../core/errors/network_exceptions';
+import { SecureStorageService } from '../storage/secure_storage_service';
+import {
+  BELOW_500_VALIDATOR,
+  FORM_CONTENT_TYPE,
+  HttpClient,
+  HttpClientError,
+  JSON_CONTENT_TYPE,
+  type HeaderValue,
+} from './interceptor_chain';
+import { LoggingInterceptor } from './interceptors/logging_interceptor';
+import { PhpSanitizerInterceptor } from './interceptors/php_sanitizer_interceptor';
+import { RetryInterceptor } from './interceptors/retry_interceptor';
+import { TokenInterceptor } from './interceptors/token_interceptor';
+
+/** Upper bound of one attempt against the backend. */
+export const API_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** Called once when a refused sign-in cannot be renewed (after the key store was wiped). */
+  onSessionExpired?: () => void;
+  /** Tests: the key store the token hook reads and writes. */
+  secureStorage?: SecureStorageService;
+  /** Tests: shorter time-outs and retry delays. */
+  timeoutMs?: number;
+  retryDelayMs?: number;
+}
+
+/**
+ * Per-call options of `ApiClient.post`:
+ * - `validateStatus: 'below500'`: every status below 500 is a reply (the caller reads 4xx bodies
+ *   itself); without it only 200 to 299 are replies and anything else fails.
+ * - `form: true`: send the map as form fields ("application/x-www-form-urlencoded") instead of JSON,
+ *   for the second attempt of an operation the server refused as JSON.
+ */
+export interface PostOptions {
+  validateStatus?: 'below500';
+  form?: boolean;
+}
+
+export interface ApiReply {
+  status: number;
+  /** The decoded JSON value, or the reply text when it holds no JSON. */
+  data: unknown;
+}
+
+/**
+ * The client of the backend action endpoint ("api.php") and the game start. Cheap to create: the
+ * base URL is read from the build settings at construction, and each instance owns its HTTP client
+ * and its refresh state. Every failure reaches the caller as a `NetworkException`.
+ *
+ * Hook order: reply sanitiser, bearer token with refresh, retries, trace logging.
+ */
+export class ApiClient {
+  private readonly _httpClient: HttpClient;
+  private readonly _baseUrl: string;
+
+  constructor(options: ApiClientOptions = {}) {
+    this._baseUrl = AppConfig.backendOrigin;
+    const token = new TokenInterceptor(options.secureStorage ?? new SecureStorageService(), options.onSessionExpired);
+    const retry = new RetryInterceptor({ retryDelayMs: options.retryDelayMs });
+    this._httpClient = new HttpClient(
+      {
+        timeoutMs: options.timeoutMs ?? API_TIMEOUT_MS,
+        defaultHeaders: { 'Content-Type': JSON_CONTENT_TYPE, Accept: JSON_CONTENT_TYPE },
+      },
+      [new PhpSanitizerInterceptor(), token, retry, new LoggingInterceptor()],
+    );
+    token.httpClient = this._httpClient;
+    retry.httpClient = this._httpClient;
+  }
+
+  /** POSTs `data` to `path` (relative to the backend origin). Throws only `NetworkException`. */
+  async post(path: string, data: unknown, options: PostOptions = {}): Promise<ApiReply> {
+    try {
+      const headers: Record<string, HeaderValue> = options.form ? { 'Content-Type': FORM_CONTENT_TYPE } : {};
+      const request = this._httpClient.request({
+        method: 'POST',
+        baseURL: this._baseUrl,
+        path,
+        data,
+        headers,
+        validateStatus: options.validateStatus === 'below500' ? BELOW_500_VALIDATOR : undefined,
+      });
+      const reply = await this._httpClient.send(request);
+      return { status: reply.status, data: reply.data };
+    } catch (error) {
+      if (error instanceof NetworkException) throw error;
+      if (HttpClientError.is(error)) throw NetworkException.fromHttpClientError(error);
+      throw new NetworkException(`Unexpected network error: ${String(error)}`);
+    }
+  }
+}
