@@ -1,0 +1,249 @@
+import { ADMIN_ID, AppConfig } from '../../../core/constants/app_config';
+import { DateFormatter } from '../../../utils/date_formatter';
+import { ChatMessageModel } from '../../chat/chat_message_model';
+import {
+  asText,
+  firstPresent,
+  isMap,
+  isPresent,
+  requireMap,
+  type JsonMap,
+} from '../../common/json_values';
+
+/** A message as the chat server delivers it, in a history page or a socket event. */
+export interface ChatMessageDto {
+  /** "" when the server gave none; callers decide what to do with empty ids. */
+  readonly id: string;
+  readonly senderId: string;
+  /** The sender's role; falls back to the message type when no role key is present. */
+  readonly senderType: string | null;
+  readonly receiverId: string;
+  readonly text: string;
+  /** The server's time, unparsed. */
+  readonly createdAt: string;
+  readonly status: string;
+  readonly type: string;
+  readonly imageUrl: string | null;
+  readonly audioUrl: string | null;
+  readonly voiceDuration: string | null;
+  readonly replyToMessage: string | null;
+  /** The server's own flag, when it sent a boolean. */
+  readonly isMe: boolean | null;
+}
+
+export interface ToChatModelOptions {
+  /** The partner of the open conversation. */
+  activeRecipientId?: string | null;
+}
+
+const _SENDER_KEYS = [
+  'senderId',
+  'sender_id',
+  'sender',
+  'from',
+  'user_id',
+  'userId',
+  'agency_id',
+  'agencyId',
+  'emailId',
+  'email',
+] as const;
+const _SENDER_ROLE_KEYS = ['senderType', 'sender_type', 'role', 'type'] as const;
+const _SENDER_MAP_ID_KEYS = [
+  'emailId',
+  '_id',
+  'email',
+  'id',
+  'userId',
+  'user_id',
+  'agencyId',
+  'agency_id',
+] as const;
+const _SENDER_MAP_ROLE_KEYS = ['role', 'type', 'senderType', 'sender_type'] as const;
+const _RECEIVER_KEYS = ['recipientId', 'receiverId', 'receiver_id', 'to', 'recipient'] as const;
+const _RECEIVER_MAP_KEYS = ['emailId', '_id', 'email', 'id'] as const;
+
+function _textOr(m: JsonMap, keys: readonly string[], fallback: string): string {
+  const value = firstPresent(m, keys);
+  return isPresent(value) ? asText(value) : fallback;
+}
+
+function _optText(m: JsonMap, keys: readonly string[]): string | null {
+  const value = firstPresent(m, keys);
+  return isPresent(value) ? asText(value) : null;
+}
+
+/** Makes an upload path absolute under the chat server; object keys and URLs stay as they are. */
+function _resolveUrl(raw: string): string {
+  const text = raw.trim();
+  if (text === '') return '';
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  if (text.startsWith('/uploads/') || text.startsWith('uploads/')) {
+    return `${AppConfig.chatBaseUrl}${text.startsWith('/') ? text : `/${text}`}`;
+  }
+  return text;
+}
+
+/** A non-empty media text resolved; absent or empty gives none (blanks resolve to ""). */
+function _media(value: string | null): string | null {
+  if (value === null || value === '') return null;
+  return _resolveUrl(value);
+}
+
+/** Seconds as "mm:ss"; a value that is not a whole number counts as 0. */
+function _formatDuration(value: unknown): string {
+  const text = asText(value).trim();
+  let seconds = 0n;
+  if (/^[+-]?\d+$/.test(text)) seconds = BigInt(text);
+  const minutes = seconds / 60n;
+  const rest = ((seconds % 60n) + 60n) % 60n;
+  return `${minutes.toString().padStart(2, '0')}:${rest.toString().padStart(2, '0')}`;
+}
+
+function _nowIsoText(): string {
+  return DateFormatter.toLocalIsoString(new Date());
+}
+
+function _isAdminAddress(lower: string): boolean {
+  return (
+    lower === ADMIN_ID.toLowerCase() ||
+    lower === AppConfig.adminEmail.toLowerCase() ||
+    lower === 'admin'
+  );
+}
+
+export const ChatMessageDto = {
+  /** Never fails on a missing key or a value's kind; throws FormatException only for a non-map. */
+  fromJson(json: unknown): ChatMessageDto {
+    const m = requireMap(json, 'server message');
+
+    let imageUrl: string | null;
+    if (isMap(m.image)) imageUrl = _optText(m.image, ['cdnUrl', 'key']);
+    else imageUrl = _optText(m, ['image_url', 'imageUrl']);
+
+    let audioUrl: string | null;
+    let voiceDuration: string | null;
+    if (isMap(m.audio)) {
+      audioUrl = _optText(m.audio, ['cdnUrl', 'key', 'url']);
+      voiceDuration = isPresent(m.audio.duration) ? _formatDuration(m.audio.duration) : null;
+    } else {
+      audioUrl = _optText(m, ['audio_url', 'audioUrl']);
+      voiceDuration = _optText(m, ['voice_duration', 'voiceDuration']);
+    }
+
+    let senderType = _optText(m, _SENDER_ROLE_KEYS);
+    let senderId = '';
+    const sender = firstPresent(m, _SENDER_KEYS);
+    if (isMap(sender)) {
+      senderId = _textOr(sender, _SENDER_MAP_ID_KEYS, '');
+      if (senderType === null || senderType === '') {
+        senderType = _optText(sender, _SENDER_MAP_ROLE_KEYS) ?? senderType;
+      }
+    } else if (isPresent(sender)) {
+      senderId = asText(sender);
+    }
+
+    const receiver = firstPresent(m, _RECEIVER_KEYS);
+    let receiverId = '';
+    if (isMap(receiver)) receiverId = _textOr(receiver, _RECEIVER_MAP_KEYS, '');
+    else if (isPresent(receiver)) receiverId = asText(receiver);
+
+    let isMe: boolean | null = null;
+    if (typeof m.is_me === 'boolean') isMe = m.is_me;
+    else if (typeof m.isMe === 'boolean') isMe = m.isMe;
+
+    return {
+      id: _textOr(m, ['_id', 'id', 'message_id'], ''),
+      senderId,
+      senderType,
+      receiverId,
+      text: _textOr(m, ['text', 'message'], ''),
+      createdAt: _optText(m, ['createdAt', 'created_at', 'timestamp']) ?? _nowIsoText(),
+      status: _textOr(m, ['status'], 'delivered'),
+      type: _textOr(m, ['type'], 'text'),
+      imageUrl: _media(imageUrl),
+      audioUrl: _media(audioUrl),
+      voiceDuration,
+      replyToMessage: _optText(m, ['reply_to', 'replyToMessage']),
+      isMe,
+    };
+  },
+
+  /**
+   * The app's message record. `isMe` decides the bubble side: an administrator's message is
+   * the viewer's own only for an administrator; then the server's flag; then the viewer's own
+   * identities, the other side's identities, and last the sender's role against the viewer's.
+   */
+  toChatModel(
+    dto: ChatMessageDto,
+    agentId: string,
+    email: string,
+    userId: string,
+    role: string,
+    options: ToChatModelOptions = {},
+  ): ChatMessageModel {
+    return ChatMessageModel.create({
+      id: dto.id,
+      senderId: dto.senderId,
+      receiverId: dto.receiverId,
+      message: dto.text,
+      timestamp: DateFormatter.parseToLocal(dto.createdAt) ?? new Date(),
+      isMe: _isMine(dto, agentId, email, userId, role, options.activeRecipientId),
+      status: dto.status,
+      type: dto.type,
+      imageUrl: dto.imageUrl,
+      audioUrl: dto.audioUrl,
+      voiceDuration: dto.voiceDuration,
+      replyToMessage: dto.replyToMessage,
+      // The server sends no sizes; these are display placeholders.
+      fileSize: dto.type === 'image' ? '1.8 MB' : dto.type === 'voice' ? '420 KB' : null,
+      isDownloaded: dto.imageUrl === null || !dto.imageUrl.startsWith('http_pending'),
+      conversationId: '',
+    });
+  },
+
+  /** Exposed for tests of the upload path rule. */
+  resolveUrl: _resolveUrl,
+};
+
+function _isMine(
+  dto: ChatMessageDto,
+  agentId: string,
+  email: string,
+  userId: string,
+  role: string,
+  activeRecipientId: string | null | undefined,
+): boolean {
+  const a = dto.senderId.trim().toLowerCase();
+  const b = (dto.senderType ?? '').trim().toLowerCase();
+  const c = (role ?? '').trim().toLowerCase();
+  if (_isAdminAddress(a) || b === 'admin') return c === 'admin';
+  if (dto.isMe !== null && dto.isMe !== undefined) return dto.isMe;
+
+  const isAgentViewer = c === 'agency' || c === 'agent';
+  const viewer = new Set<string>(['me']);
+  const mail = (email ?? '').trim();
+  if (mail !== '' && !mail.toLowerCase().includes('admin')) viewer.add(mail.toLowerCase());
+  const ownId = (id: string | null | undefined): void => {
+    const raw = id ?? '';
+    if (raw.trim() !== '' && raw !== ADMIN_ID && raw !== AppConfig.adminEmail)
+      viewer.add(raw.trim().toLowerCase());
+  };
+  ownId(userId);
+  if (isAgentViewer) ownId(agentId);
+
+  const others = new Set<string>([
+    ADMIN_ID.toLowerCase(),
+    AppConfig.adminEmail.toLowerCase(),
+    'admin',
+  ]);
+  const partner = (activeRecipientId ?? '').trim().toLowerCase();
+  if (partner !== '') others.add(partner);
+
+  if (a !== '' && viewer.has(a)) return true;
+  if (a !== '' && others.has(a)) return false;
+  if (b === '') return false;
+  if (isAgentViewer) return b === 'agent' || b === 'agency';
+  if (c === 'admin') return b === 'admin';
+  return b === 'user' || b === 'client';
+}
