@@ -1,2 +1,85 @@
-// Filled in by its area.
-export {};
+import type { FakeBackend } from '../fake_backend';
+import { registerActions } from '../registry';
+import type { ApiRequest, FakeReply } from '../types';
+
+export type RecordKind = 'recharge' | 'withdraw';
+export type RecordCategory = 'pending' | 'successful' | 'rejected';
+
+/** A stored deposit or withdrawal row, in the backend's own column names (free-form). */
+export type StoredRecord = Record<string, unknown>;
+
+export interface RecordsState {
+  /** Rows by user id (digits as text), per kind, oldest first. */
+  recharge: Record<string, StoredRecord[]>;
+  withdraw: Record<string, StoredRecord[]>;
+  /**
+   * Reply shape: one list under "data" (and the kind's own key), or grouped under
+   * "categorized" into "pending", "successful" and "rejected" with an empty "data".
+   */
+  shape: 'list' | 'categorized';
+}
+
+export function recordsState(be: FakeBackend): RecordsState {
+  return be.state<RecordsState>('records', () => ({ recharge: {}, withdraw: {}, shape: 'list' }));
+}
+
+function _userKey(id: unknown): string {
+  return String(id ?? '').replace(/\D/g, '');
+}
+
+/** Add rows for a user; each gets an id and the owner's id and e-mail unless it names them. */
+export function seedRecords(be: FakeBackend, kind: RecordKind, userId: number | string, rows: StoredRecord[]): StoredRecord[] {
+  const key = _userKey(userId);
+  const state = recordsState(be);
+  const list = (state[kind][key] ??= []);
+  const user = be.findUserById(key);
+  const added = rows.map((r) => {
+    const id = be.newId();
+    const row: StoredRecord = {
+      ...(kind === 'recharge' ? { recharge_id: id } : { withdrawal_id: id }),
+      user_id: Number(key),
+      email: user?.email ?? null,
+      created_at: new Date().toISOString(),
+      ...r,
+    };
+    list.push(row);
+    return row;
+  });
+  return added;
+}
+
+/** The backend's own grouping of a status word. */
+export function recordCategory(row: StoredRecord): RecordCategory {
+  const explicit = String(row.status_category ?? '').toLowerCase();
+  if (explicit === 'pending' || explicit === 'successful' || explicit === 'rejected') return explicit;
+  const s = String(row.stage_status ?? row.status ?? '').trim().toLowerCase();
+  if (/reject|fail|declin|cancel/.test(s)) return 'rejected';
+  if (/pending|process|wait/.test(s)) return 'pending';
+  if (s === 'approved' || s === 'completed' || s === 'success' || s === 'successful' || s.includes('done') || s.includes('both')) {
+    return 'successful';
+  }
+  return 'pending';
+}
+
+function _reply(kind: RecordKind, req: ApiRequest, be: FakeBackend): FakeReply {
+  const key = _userKey(req.body.user_id);
+  if (!key || !be.findUserById(key)) {
+    return { status: 200, body: { success: false, message: 'User not found', data: [] } };
+  }
+  const state = recordsState(be);
+  const rows = [...(state[kind][key] ?? [])].reverse();
+  const wanted = String(req.body.status_type ?? 'all').toLowerCase();
+  const filtered = wanted === 'all' || wanted === '' ? rows : rows.filter((r) => recordCategory(r) === wanted);
+  const ownKey = kind === 'recharge' ? 'recharges' : 'withdrawals';
+  if (state.shape === 'categorized') {
+    const categorized: Record<RecordCategory, StoredRecord[]> = { pending: [], successful: [], rejected: [] };
+    for (const r of filtered) categorized[recordCategory(r)].push(r);
+    return { status: 200, body: { success: true, data: [], categorized, total: filtered.length } };
+  }
+  return { status: 200, body: { success: true, data: filtered, [ownKey]: filtered, total: filtered.length } };
+}
+
+registerActions({
+  recharge_records: (req, be) => _reply('recharge', req, be),
+  withdraw_records: (req, be) => _reply('withdraw', req, be),
+});
