@@ -1,0 +1,265 @@
+import { ChatMessageModel } from '../models/chat/chat_message_model';
+import { isMap, type JsonMap } from '../models/common/json_values';
+import { UserModel } from '../models/common/user_model';
+import type { Box } from '../platform/box_store';
+import { AppLogger } from '../utils/logger';
+import { BoxLocalStorageService } from './local_storage_service';
+import { SecureStorageKeys, SecureStorageService } from './secure_storage_service';
+
+export const LOGGED_USER_KEY = 'logged_user';
+export const MESSAGES_KEY_PREFIX = 'messages_';
+export const SUBMITTED_RECHARGES_KEY = 'submitted_recharges_list';
+export const SEEN_NOTIFICATION_KEYS_KEY = 'seen_notification_keys';
+export const OFFLINE_QUEUE_KEY = 'offline_pending_queue';
+
+/** Two messages with the same text on the same side this close together are one message. */
+const DUPLICATE_WINDOW_SECONDS = 180;
+
+/** Typed access to everything kept on the device apart from the secrets. */
+export interface LocalStorageRepository {
+  getUser(): UserModel | null;
+  saveUser(user: UserModel): Promise<void>;
+  saveTokens(accessToken: string, options?: { refreshToken?: string | null }): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  clearAuthData(): Promise<void>;
+  saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void>;
+  getCachedMessages(conversationId: string): ChatMessageModel[];
+  getSubmittedRecharges(): JsonMap[];
+  saveSubmittedRecharge(entry: JsonMap): Promise<void>;
+  getSeenNotificationKeys(): Set<string>;
+  saveSeenNotificationKeys(keys: Iterable<string>): Promise<void>;
+  getOfflineQueue(): JsonMap[];
+  saveOfflineQueue(entries: readonly JsonMap[]): Promise<void>;
+  clearOfflineQueue(): Promise<void>;
+}
+
+/** The decoded JSON list under `key`, or null when the box, the value or the list is missing. */
+function readList(box: Box | null, key: string): unknown[] | null {
+  if (!box) return null;
+  const text = box.get(key);
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+const normalText = (m: ChatMessageModel) => m.message.trim().toLowerCase();
+
+/** Local ids are the send time in epoch milliseconds, kept until the server's id replaces them. */
+const isLocalId = (id: string) => /^\d+$/.test(id);
+
+/**
+ * Whether the text-and-time rule may merge two messages. It exists to fold a message that was
+ * cached before its acknowledgement (local id) into the server's copy, and to fold copies that
+ * carry no id at all. Two messages that both carry ids of the same kind are separate messages:
+ * two quick "ok"s the server numbered apart both stay.
+ */
+function mayMergeByText(a: string, b: string): boolean {
+  if (a === '' || b === '') return true;
+  return isLocalId(a) !== isLocalId(b);
+}
+
+function isDuplicate(m: ChatMessageModel, k: ChatMessageModel): boolean {
+  if (m.id !== '' && k.id === m.id) return true;
+  const text = normalText(m);
+  if (text === '' || normalText(k) !== text || k.isMe !== m.isMe) return false;
+  if (!mayMergeByText(m.id, k.id)) return false;
+  const seconds = Math.trunc(Math.abs(m.timestamp.getTime() - k.timestamp.getTime()) / 1000);
+  return seconds <= DUPLICATE_WINDOW_SECONDS;
+}
+
+/** The first of a group of duplicates wins; order is kept. */
+export function dedupeMessages(messages: readonly ChatMessageModel[]): ChatMessageModel[] {
+  const kept: ChatMessageModel[] = [];
+  for (const m of messages) {
+    if (!kept.some((k) => isDuplicate(m, k))) kept.push(m);
+  }
+  return kept;
+}
+
+function elementText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Readers never throw and give null or an empty result for an unopened box or a malformed
+ * value. Writers do nothing for an unopened box; each starts its box write synchronously, before
+ * its first await, so the change is visible to every later read at once, and a failing disk
+ * write rejects to the caller.
+ */
+export class LocalStorageRepositoryImpl implements LocalStorageRepository {
+  private readonly _storageService: BoxLocalStorageService;
+  private readonly _secureStorage: SecureStorageService;
+
+  constructor(
+    storageService: BoxLocalStorageService = new BoxLocalStorageService(),
+    secureStorage: SecureStorageService = new SecureStorageService(),
+  ) {
+    this._storageService = storageService;
+    this._secureStorage = secureStorage;
+  }
+
+  getUser(): UserModel | null {
+    try {
+      const text = this._storageService.authBox?.get(LOGGED_USER_KEY);
+      if (typeof text !== 'string' || text === '') return null;
+      const decoded: unknown = JSON.parse(text);
+      if (!isMap(decoded)) return null;
+      return UserModel.fromJson(decoded);
+    } catch {
+      return null;
+    }
+  }
+
+  async saveUser(user: UserModel): Promise<void> {
+    const box = this._storageService.authBox;
+    if (!box) return;
+    await box.put(LOGGED_USER_KEY, JSON.stringify(UserModel.toJson(user)));
+  }
+
+  async saveTokens(
+    accessToken: string,
+    options: { refreshToken?: string | null } = {},
+  ): Promise<void> {
+    await this._secureStorage.write(SecureStorageKeys.jwtAccessToken, accessToken);
+    const refreshToken = options.refreshToken;
+    if (refreshToken) {
+      await this._secureStorage.write(SecureStorageKeys.jwtRefreshToken, refreshToken);
+    }
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this._secureStorage.read(SecureStorageKeys.jwtAccessToken);
+  }
+
+  /**
+   * Runs every step even when one fails, so no signed-out user's data stays behind because an
+   * earlier step failed; then reports the first failure.
+   */
+  async clearAuthData(): Promise<void> {
+    const service = this._storageService;
+    const steps: Array<[string, () => Promise<void> | undefined]> = [
+      [LOGGED_USER_KEY, () => service.authBox?.delete(LOGGED_USER_KEY)],
+      [
+        SecureStorageKeys.jwtAccessToken,
+        () => this._secureStorage.delete(SecureStorageKeys.jwtAccessToken),
+      ],
+      [
+        SecureStorageKeys.jwtRefreshToken,
+        () => this._secureStorage.delete(SecureStorageKeys.jwtRefreshToken),
+      ],
+      ['chats_box', () => service.chatsBox?.clear()],
+      ['unread_box', () => service.unreadBox?.clear()],
+      ['offline_queue_box', () => service.offlineQueueBox?.clear()],
+    ];
+    let firstFailure: { error: unknown } | null = null;
+    for (const [name, step] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        AppLogger.debug(`clearAuthData: clearing ${name} failed: ${errorText(error)}`);
+        firstFailure ??= { error };
+      }
+    }
+    if (firstFailure) throw firstFailure.error;
+  }
+
+  async saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
+    const box = this._storageService.chatsBox;
+    if (!box) return;
+    const kept = dedupeMessages(messages);
+    await box.put(
+      MESSAGES_KEY_PREFIX + conversationId,
+      JSON.stringify(kept.map((m) => ChatMessageModel.toCacheJson(m))),
+    );
+  }
+
+  getCachedMessages(conversationId: string): ChatMessageModel[] {
+    const box = this._storageService.chatsBox;
+    if (!box) return [];
+    const text = box.get(MESSAGES_KEY_PREFIX + conversationId);
+    if (typeof text !== 'string' || text === '') return [];
+    try {
+      const user = this.getUser();
+      const identities = new Set<string>(['me']);
+      for (const value of [user?.email, user?.id]) {
+        const identity = (value ?? '').trim().toLowerCase();
+        if (identity !== '') identities.add(identity);
+      }
+      const role = user ? user.role : 'user';
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return [];
+      return decoded.map((element) => ChatMessageModel.fromJson(element, identities, role));
+    } catch {
+      // One unreadable element spoils the whole conversation's cache.
+      return [];
+    }
+  }
+
+  getSubmittedRecharges(): JsonMap[] {
+    return (readList(this._storageService.chatsBox, SUBMITTED_RECHARGES_KEY) ?? []).filter(isMap);
+  }
+
+  async saveSubmittedRecharge(entry: JsonMap): Promise<void> {
+    const box = this._storageService.chatsBox;
+    if (!box) return;
+    const stored = this.getSubmittedRecharges();
+    const user = this.getUser();
+    const pick = (...keys: string[]): unknown => {
+      for (const key of keys) {
+        const value = entry[key];
+        if (value !== null && value !== undefined) return value;
+      }
+      return null;
+    };
+    const userId = pick('user_id', 'userId');
+    const next: JsonMap = {
+      id: pick('id'),
+      bookName: pick('bookName'),
+      transactionDetails: pick('transactionDetails'),
+      amount: pick('amount'),
+      status: pick('status'),
+      date: pick('date'),
+      imageUrl: pick('imageUrl', 'image_url'),
+      invoiceUrl: pick('invoiceUrl', 'invoice_url'),
+      user_id: userId ?? (user ? user.email : null),
+    };
+    // A request without an id replaces nothing: two such requests are still two requests.
+    const others = next.id === null ? stored : stored.filter((e) => e.id !== next.id);
+    await box.put(SUBMITTED_RECHARGES_KEY, JSON.stringify([next, ...others]));
+  }
+
+  getSeenNotificationKeys(): Set<string> {
+    const list = readList(this._storageService.settingsBox, SEEN_NOTIFICATION_KEYS_KEY);
+    return new Set((list ?? []).map(elementText));
+  }
+
+  async saveSeenNotificationKeys(keys: Iterable<string>): Promise<void> {
+    const box = this._storageService.settingsBox;
+    if (!box) return;
+    await box.put(SEEN_NOTIFICATION_KEYS_KEY, JSON.stringify([...keys]));
+  }
+
+  getOfflineQueue(): JsonMap[] {
+    return (readList(this._storageService.offlineQueueBox, OFFLINE_QUEUE_KEY) ?? []).filter(isMap);
+  }
+
+  async saveOfflineQueue(entries: readonly JsonMap[]): Promise<void> {
+    const box = this._storageService.offlineQueueBox;
+    if (!box) return;
+    await box.put(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
+  }
+
+  async clearOfflineQueue(): Promise<void> {
+    const box = this._storageService.offlineQueueBox;
+    if (!box) return;
+    await box.delete(OFFLINE_QUEUE_KEY);
+  }
+}
