@@ -1,3 +1,6 @@
-import { createRoot } from 'react-dom/client';
+import { startApp } from './app/start_app';
+import { AppLogger, StackTrace } from './utils/logger';
 
-createRoot(document.getElementById('root')!).render(<div>Starting…</div>);
+startApp(document.getElementById('root')!).catch((error: unknown) => {
+  AppLogger.error(`Uncaught Zoned Error: ${String(error)}`, StackTrace.of(error) ?? new StackTrace(''));
+});

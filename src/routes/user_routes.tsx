@@ -1,0 +1,147 @@
+import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
+import { RouteErrorPage } from '../app/error_boundaries';
+import type { UserChatScreenProps } from '../features/chat/presentation/user_chat_screen';
+import type { GameArenaScreenProps } from '../features/game_play/presentation/game_arena_screen';
+import { SplashScreen } from '../features/auth/presentation/splash_screen';
+import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
+import type { GameCardModel } from '../models/game/game_card_model';
+
+type PathParams = Readonly<Record<string, string | undefined>>;
+
+/** History state is structured-cloned: a route extra arrives as a plain object or not at all. */
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isGameCard(value: unknown): value is GameCardModel {
+  return isPlainObject(value) && (typeof value.id === 'string' || (typeof value.id === 'number' && Number.isFinite(value.id)));
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/*
+ * Extras come from browser history, so they can be stale or from an older build: a value of
+ * the wrong type counts as absent and never reaches a screen.
+ */
+
+/** "/chat/:userId": the partner id and the game name ("gameName", else "initialGameName"). */
+export function chatRouteArgs(params: PathParams, extra: unknown): UserChatScreenProps {
+  const userId = params.userId ?? '';
+  if (!isPlainObject(extra)) return { userId, initialGameName: null };
+  return { userId, initialGameName: textOrNull(extra.gameName) ?? textOrNull(extra.initialGameName) };
+}
+
+/** "/game-arena/:gameId": the game id, the book card and the launch data. */
+export function arenaRouteArgs(params: PathParams, extra: unknown): GameArenaScreenProps {
+  const gameId = params.gameId ?? '';
+  if (!isPlainObject(extra)) return { gameId, game: null, launchData: null };
+  return {
+    gameId,
+    game: isGameCard(extra.game) ? extra.game : null,
+    launchData: isPlainObject(extra.launch_data) ? extra.launch_data : null,
+  };
+}
+
+/**
+ * Each navigation builds its screen anew (keyed by the history entry), as a fresh page would
+ * be: going from one chat partner to another never carries the first one's state over.
+ */
+function useEntryKey(): string {
+  return useLocation().key;
+}
+
+function Splash() {
+  return <SplashScreen key={useEntryKey()} />;
+}
+
+function Login() {
+  return <UserLoginScreen key={useEntryKey()} />;
+}
+
+/** Only seen when a router starts on a lazy route (tests); the app always starts at "/". */
+function _NoPageYet() {
+  return null;
+}
+
+/*
+ * The start and sign-in screens ship with the first load; every other screen is its own
+ * chunk, fetched on the first navigation to it.
+ */
+export const USER_ROUTES: RouteObject[] = [
+  { path: '/', Component: Splash },
+  { path: '/login', Component: Login },
+  { path: '/user-login', Component: Login },
+  {
+    path: '/user-dashboard',
+    lazy: async () => {
+      const { UserDashboardScreen } = await import('../features/user_dashboard/presentation/user_dashboard_screen');
+      return {
+        Component: function Dashboard() {
+          return <UserDashboardScreen key={useEntryKey()} />;
+        },
+      };
+    },
+  },
+  {
+    path: '/user-profile',
+    lazy: async () => {
+      const { UserProfileScreen } = await import('../features/profile/presentation/user_profile_screen');
+      return {
+        Component: function Profile() {
+          return <UserProfileScreen key={useEntryKey()} />;
+        },
+      };
+    },
+  },
+  {
+    path: '/chat/:userId',
+    lazy: async () => {
+      const { UserChatScreen } = await import('../features/chat/presentation/user_chat_screen');
+      return {
+        Component: function Chat() {
+          const location = useLocation();
+          return <UserChatScreen key={location.key} {...chatRouteArgs(useParams(), location.state)} />;
+        },
+      };
+    },
+  },
+  {
+    path: '/game-arena/:gameId',
+    lazy: async () => {
+      const { GameArenaScreen } = await import('../features/game_play/presentation/game_arena_screen');
+      return {
+        Component: function Arena() {
+          const location = useLocation();
+          return <GameArenaScreen key={location.key} {...arenaRouteArgs(useParams(), location.state)} />;
+        },
+      };
+    },
+  },
+].map((route) => ({ ...route, ErrorBoundary: RouteErrorPage, HydrateFallback: _NoPageYet }));
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+let _router: AppRouter | null = null;
+
+export const UserRoutes = {
+  /**
+   * The process-wide router, created on first use and kept for the run. A cold start is a
+   * normal start whatever the address bar held: the location becomes "/" before the route
+   * table is first shown, so the start screen always makes the sign-in decision.
+   */
+  get router(): AppRouter {
+    if (!_router) {
+      window.history.replaceState(null, '', '/');
+      _router = createBrowserRouter(USER_ROUTES);
+    }
+    return _router;
+  },
+
+  /** End of the run: stop listening to history. The next lookup starts a fresh router. */
+  dispose(): void {
+    _router?.dispose();
+    _router = null;
+  },
+};
