@@ -74,9 +74,12 @@ export class ChatApiClient {
     return ChatApiClient._instance;
   }
 
-  /** Tests: forget the instance so the next use reads the build settings again. */
-  static resetForTests(): void {
-    ChatApiClient._instance = null;
+  /**
+   * Tests: forget the instance so the next use reads the build settings again; with a key store,
+   * make the next instance over that one.
+   */
+  static resetForTests(options: { secureStorage?: SecureStorageService } = {}): void {
+    ChatApiClient._instance = options.secureStorage ? new ChatApiClient(options.secureStorage) : null;
   }
 
   /** GET of `path` (beginning with "/") with optional query fields. */

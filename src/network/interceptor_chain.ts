@@ -189,9 +189,12 @@ export class HttpClient {
     const contentType = _headerValue(headers, 'content-type') ?? '';
     let body: unknown = request.data;
     if (body !== undefined && body !== null && typeof body === 'object' && _isPlainMap(body)) {
-      body = contentType.includes(FORM_CONTENT_TYPE)
-        ? _encodeFields(body as Record<string, unknown>)
-        : JSON.stringify(body);
+      if (contentType.includes(FORM_CONTENT_TYPE)) {
+        body = _encodeFields(body as Record<string, unknown>);
+      } else {
+        body = JSON.stringify(body);
+        if (!contentType) headers['Content-Type'] = JSON_CONTENT_TYPE;
+      }
     }
     let raw;
     try {
