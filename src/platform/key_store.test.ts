@@ -1,4 +1,4 @@
-import { createStore, entries, get, set } from 'idb-keyval';
+import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
 import { KeyStore } from './key_store';
 
 let seq = 0;
@@ -74,16 +74,29 @@ describe('KeyStore', () => {
       expect(key?.algorithm).toMatchObject({ name: 'AES-GCM' });
     });
 
-    it('refuses a ciphertext moved under another key name and resets the store', async () => {
+    it.each([
+      [
+        'a ciphertext moved under another key name',
+        async (values: UseStore) => set('user_role', await get('user_id', values), values),
+      ],
+      ['a damaged value', (values: UseStore) => set('user_role', 'USER', values)],
+    ])('refuses %s and resets the store', async (_case, tamper) => {
       const name = freshName();
       const store = new KeyStore({ name });
       await store.write('user_id', '12');
       await store.write('user_role', 'USER');
-      const values = createStore(`${name}_values`, 'values');
-      await set('user_role', await get('user_id', values), values);
+      await tamper(createStore(`${name}_values`, 'values'));
 
       await expect(store.read('user_role')).rejects.toThrow();
       expect(await store.read('user_id')).toBeNull();
+    });
+
+    it('replaces a damaged encryption key and works on', async () => {
+      const name = freshName();
+      await set('aes_gcm_key', 'not a key', createStore(`${name}_keys`, 'keys'));
+      const store = new KeyStore({ name });
+      await store.write('a', 'v');
+      expect(await new KeyStore({ name }).read('a')).toBe('v');
     });
   });
 });

@@ -37,11 +37,12 @@ export class KeyStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await get<SealedValue>(key, this._values);
-    if (!sealed) return null;
+    const sealed = await get<unknown>(key, this._values);
+    if (sealed === undefined) return null;
     const cryptoKey = await this._cryptoKey();
     let plain: ArrayBuffer;
     try {
+      if (!isSealed(sealed)) throw new Error(`Key store: the value of ${key} is damaged`);
       plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: toBytes(sealed.iv), additionalData: encode(key) },
         cryptoKey,
@@ -89,19 +90,38 @@ export class KeyStore {
   }
 
   private async _loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await get<CryptoKey>(KEY_ENTRY, this._keys);
-    if (stored) return stored;
+    const stored = await get<unknown>(KEY_ENTRY, this._keys);
+    if (isUsableKey(stored)) return stored;
     const fresh = await crypto.subtle.generateKey(
       { name: 'AES-GCM', length: AES_KEY_BITS },
       false,
       ['encrypt', 'decrypt'],
     );
-    // Another tab may have stored a key meanwhile: keep the first one, in one transaction.
-    await update<CryptoKey>(KEY_ENTRY, (old) => old ?? fresh, this._keys);
-    const winner = await get<CryptoKey>(KEY_ENTRY, this._keys);
-    if (!winner) throw new Error('Key store: the encryption key was not kept');
+    // Another tab may have stored a key meanwhile: keep the first usable one, in one transaction.
+    await update<unknown>(KEY_ENTRY, (old) => (isUsableKey(old) ? old : fresh), this._keys);
+    const winner = await get<unknown>(KEY_ENTRY, this._keys);
+    if (!isUsableKey(winner)) throw new Error('Key store: the encryption key was not kept');
     return winner;
   }
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  // Cloned values may come from another realm, so no instanceof.
+  const key = value as CryptoKey | null;
+  return (
+    typeof key === 'object' &&
+    key !== null &&
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    key.usages.includes('encrypt')
+  );
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  const v = value as SealedValue | null;
+  return (
+    typeof v === 'object' && v !== null && ArrayBuffer.isView(v.iv) && ArrayBuffer.isView(v.data)
+  );
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
