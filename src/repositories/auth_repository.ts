@@ -1,0 +1,369 @@
+import { ADMIN_ID, AGENCY_PREFIX } from '../core/constants/app_config';
+import { ServerException } from '../core/errors/exceptions';
+import { NetworkException } from '../core/errors/network_exceptions';
+import { isMap, type JsonMap } from '../models/common/json_values';
+import { UserModel } from '../models/common/user_model';
+import { LoginRequestDto } from '../models/dto/auth/login_request_dto';
+import { LoginResponseDto } from '../models/dto/auth/login_response_dto';
+import { ApiClient } from '../network/api_client';
+import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
+import { BoxLocalStorageService } from '../storage/local_storage_service';
+import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
+import { AppLogger } from '../utils/logger';
+
+const API_PATH = 'api.php';
+
+/** The signed-in role this portal admits; compared trimmed and upper-cased. */
+const USER_ROLE = 'USER';
+
+export const AUTH_TEXTS = {
+  network: 'Network error. Please check your internet connection and try again.',
+  invalidCredentials: 'Invalid credentials.',
+  agencyRefused: 'This is the User Portal. Please use the Agency Login instead.',
+  roleRefused: 'Access restricted. Only User accounts can log in here.',
+  loginUnexpected: 'Unexpected login error. Please try again.',
+  registerRefused: 'Registration failed',
+  registerUnexpected: 'Registration failed. Please try again.',
+  sendOtpRefused: 'Failed to send OTP.',
+  sendOtpUnexpected: 'Failed to send OTP. Please try again.',
+  verifyOtpRefused: 'Invalid OTP code. Please try again.',
+  verifyOtpUnexpected: 'OTP verification failed. Please try again.',
+  invalidFormat: 'Invalid response format from server.',
+  updateUserRefused: 'Failed to update user profile.',
+  updateUserUnexpected: 'Failed to update profile. Please try again.',
+  updatePasswordRefused: 'Failed to update password.',
+  updatePasswordUnexpected: 'Failed to update password. Please try again.',
+  sessionNotFound: 'User session not found. Please log in again.',
+  deleteUserRefused: 'Failed to delete user account.',
+  deleteUserUnexpected: 'Failed to delete account. Please try again.',
+} as const;
+
+/** The account operations the state holder relies on. */
+export interface AuthRepository {
+  login(email: string, password: string): Promise<UserModel>;
+  register(name: string, email: string, phone: string, password: string): Promise<UserModel>;
+  sendOtp(phone: string): Promise<JsonMap>;
+  verifyOtp(phone: string, otp: string): Promise<boolean>;
+  updateUser(args: { email: string; id: string; name: string; phone: string }): Promise<UserModel>;
+  updatePassword(args: { confirmPassword: string; newPassword: string; oldPassword: string }): Promise<boolean>;
+  deleteUser(id: string): Promise<boolean>;
+  logout(): Promise<void>;
+  getProfile(): Promise<UserModel | null>;
+  getCachedUser(): UserModel | null;
+  getStoredToken(): Promise<string | null>;
+  hasValidToken(): Promise<boolean>;
+}
+
+/** What the service needs of the backend client. */
+export interface AuthApiClient {
+  post(path: string, data: unknown): Promise<{ status: number; data: unknown }>;
+}
+
+/** What the service needs of the key store. */
+export interface AuthSecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** What the service needs of the box store. */
+export interface AuthLocalStorage {
+  getUser(): UserModel | null;
+  saveUser(user: UserModel): Promise<void>;
+  saveTokens(accessToken: string, options?: { refreshToken?: string }): Promise<void>;
+  getAccessToken(): Promise<string | null>;
+  clearAuthData(): Promise<void>;
+}
+
+export interface AuthRepositoryDeps {
+  apiClient?: AuthApiClient;
+  secureStorage?: AuthSecureStorage;
+  localStorage?: AuthLocalStorage;
+}
+
+/** Trimmed, then every whitespace character, "-", "(" and ")" removed; a leading "+" stays. */
+export function cleanPhone(phone: string): string {
+  return phone.trim().replace(/[\s\-()]/g, '');
+}
+
+/** The id's digits as a number, or null when they do not make a safe integer. */
+export function idDigitsAsNumber(id: string | null | undefined): number | null {
+  const digits = String(id ?? '').replace(/\D/g, '');
+  if (digits === '') return null;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Ids go to the backend as numbers when their digits form one, otherwise as the text given. */
+function idForBody(id: string): number | string {
+  return idDigitsAsNumber(id) ?? id;
+}
+
+/**
+ * The support partner of a user: the agency id, else the administrator; a bare agency id gets
+ * the agency prefix, while administrator ids and e-mail addresses are kept as they are.
+ */
+export function partnerIdFor(agencyId: string | null | undefined): string {
+  const id = agencyId && agencyId !== '' ? agencyId : ADMIN_ID;
+  if (id.startsWith(AGENCY_PREFIX) || id.toUpperCase().includes('ADMIN') || id.includes('@')) return id;
+  return `${AGENCY_PREFIX}${id}`;
+}
+
+/** Most actions fail only on an explicit `success: false`; any other body is a success. */
+function judgePlain(body: unknown, defaultText: string): void {
+  if (isMap(body) && body.success === false) throw new ServerException(_messageOr(body, defaultText));
+}
+
+/** The phone-code actions need a map and read every refusal form the backend uses. */
+function judgeStrict(body: unknown, defaultText: string): JsonMap {
+  if (!isMap(body)) throw new ServerException(AUTH_TEXTS.invalidFormat);
+  const s = body.success;
+  const status = body.status === undefined || body.status === null ? '' : String(body.status).toLowerCase();
+  if (s === false || s === 'false' || s === 0 || status === 'error' || status === 'failed') {
+    throw new ServerException(_messageOr(body, defaultText));
+  }
+  return body;
+}
+
+function _messageOr(body: JsonMap, fallback: string): string {
+  const m = body.message;
+  return m === undefined || m === null ? fallback : String(m);
+}
+
+interface _FailureTexts {
+  /** Log prefix; none means failures are not logged. */
+  log?: string;
+  /** Text for a NetworkException without a status; none means its own message. */
+  noStatus?: string;
+  unexpected: string;
+}
+
+/** Turns any failure into the ServerException the screens show. */
+function toServerException(error: unknown, texts: _FailureTexts): ServerException {
+  if (error instanceof ServerException) return error;
+  if (error instanceof NetworkException) {
+    if (texts.log) {
+      AppLogger.error(`${texts.log} NetworkException: ${error.message} (status: ${error.statusCode ?? 'null'})`);
+    }
+    if (error.statusCode === null && texts.noStatus) return new ServerException(texts.noStatus);
+    return new ServerException(error.message);
+  }
+  if (texts.log) AppLogger.error(`${texts.log} error: ${String(error)}`, error);
+  return new ServerException(texts.unexpected);
+}
+
+/** Starts every write together and waits for all; a failure is traced and does not fail the caller. */
+async function persistTogether(writes: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(writes);
+  for (const r of results) {
+    if (r.status === 'rejected') AppLogger.debug(`Background storage persistence error: ${String(r.reason)}`);
+  }
+}
+
+/**
+ * The account service: every account action of api.php, the "USER" role gate, and what a
+ * sign-in leaves on the device. Every failure leaves as a ServerException.
+ */
+export class AuthRepositoryImpl implements AuthRepository {
+  private readonly _apiClient: AuthApiClient;
+  private readonly _secureStorage: AuthSecureStorage;
+  private readonly _localStorage: AuthLocalStorage;
+
+  constructor(onSessionExpired?: () => void, deps: AuthRepositoryDeps = {}) {
+    this._apiClient = deps.apiClient ?? new ApiClient({ onSessionExpired });
+    this._secureStorage = deps.secureStorage ?? new SecureStorageService();
+    this._localStorage =
+      deps.localStorage ?? new LocalStorageRepositoryImpl(new BoxLocalStorageService(), new SecureStorageService());
+  }
+
+  private async _post(body: JsonMap): Promise<unknown> {
+    const reply = await this._apiClient.post(API_PATH, body);
+    return reply.data;
+  }
+
+  async login(email: string, password: string): Promise<UserModel> {
+    try {
+      const body = await this._post(LoginRequestDto.toJson(LoginRequestDto.create(email, password)));
+      judgePlain(body, AUTH_TEXTS.invalidCredentials);
+      const response = LoginResponseDto.fromJson(isMap(body) ? body : {});
+      const user = UserModel.fromJson(response.user);
+
+      const role = user.role.trim().toUpperCase();
+      if (role !== USER_ROLE) {
+        throw new ServerException(role === 'AGENCY' ? AUTH_TEXTS.agencyRefused : AUTH_TEXTS.roleRefused);
+      }
+
+      const partnerId = partnerIdFor(user.agencyId);
+      const token = response.accessToken;
+      const writes: Promise<unknown>[] = [];
+      if (token !== '') writes.push(this._secureStorage.write(SecureStorageKeys.authToken, token));
+      writes.push(this._secureStorage.write(SecureStorageKeys.userRole, user.role));
+      writes.push(this._secureStorage.write(SecureStorageKeys.userId, user.id));
+      if (user.email !== '') writes.push(this._secureStorage.write(SecureStorageKeys.chatEmailId, user.email));
+      if (partnerId !== '') writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, partnerId));
+      // An empty refresh token keeps "jwt_refresh_token" unwritten.
+      writes.push(this._localStorage.saveTokens(token, { refreshToken: '' }));
+      writes.push(this._localStorage.saveUser(user));
+      await persistTogether(writes);
+      return user;
+    } catch (error) {
+      throw toServerException(error, { log: 'Login', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.loginUnexpected });
+    }
+  }
+
+  async register(name: string, email: string, phone: string, password: string): Promise<UserModel> {
+    try {
+      const body = await this._post({ action: 'create_user', name, email, mob: phone, password });
+      judgePlain(body, AUTH_TEXTS.registerRefused);
+      const raw = isMap(body) ? (body.id ?? body.user_id) : undefined;
+      const id = raw === undefined || raw === null ? '' : String(raw);
+      const user: UserModel = { id, email, name, role: USER_ROLE, avatarUrl: null, phone, agencyId: null };
+
+      const sessionToken = `session_${id}_${Date.now()}`;
+      await persistTogether([
+        this._secureStorage.write(SecureStorageKeys.authToken, sessionToken),
+        this._secureStorage.write(SecureStorageKeys.userRole, USER_ROLE),
+        this._secureStorage.write(SecureStorageKeys.userId, id),
+        this._localStorage.saveTokens(sessionToken, { refreshToken: '' }),
+        this._localStorage.saveUser(user),
+      ]);
+      return user;
+    } catch (error) {
+      throw toServerException(error, { log: 'Register', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.registerUnexpected });
+    }
+  }
+
+  async sendOtp(phone: string): Promise<JsonMap> {
+    try {
+      const body = await this._post({ action: 'send_otp', phone: cleanPhone(phone) });
+      return judgeStrict(body, AUTH_TEXTS.sendOtpRefused);
+    } catch (error) {
+      throw toServerException(error, { log: 'sendOtp', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.sendOtpUnexpected });
+    }
+  }
+
+  async verifyOtp(phone: string, otp: string): Promise<boolean> {
+    try {
+      const code = otp.trim();
+      const body = await this._post({ action: 'verify_otp', phone: cleanPhone(phone), otp: code, code });
+      judgeStrict(body, AUTH_TEXTS.verifyOtpRefused);
+      return true;
+    } catch (error) {
+      throw toServerException(error, { log: 'verifyOtp', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.verifyOtpUnexpected });
+    }
+  }
+
+  async updateUser({ email, id, name, phone }: { email: string; id: string; name: string; phone: string }): Promise<UserModel> {
+    try {
+      const body = await this._post({ action: 'update_user', id: idForBody(id), name, email, mob: phone });
+      judgePlain(body, AUTH_TEXTS.updateUserRefused);
+      const cached = this._localStorage.getUser();
+      const user: UserModel = {
+        id,
+        email,
+        name,
+        role: cached?.role ?? USER_ROLE,
+        avatarUrl: cached?.avatarUrl ?? null,
+        phone,
+        agencyId: cached?.agencyId ?? null,
+      };
+      await this._localStorage.saveUser(user);
+      return user;
+    } catch (error) {
+      throw toServerException(error, { unexpected: AUTH_TEXTS.updateUserUnexpected });
+    }
+  }
+
+  async updatePassword({
+    confirmPassword,
+    newPassword,
+    oldPassword,
+  }: {
+    confirmPassword: string;
+    newPassword: string;
+    oldPassword: string;
+  }): Promise<boolean> {
+    try {
+      const userId =
+        idDigitsAsNumber(this._localStorage.getUser()?.id) ??
+        idDigitsAsNumber(await this._secureStorage.read(SecureStorageKeys.userId));
+      if (userId === null) throw new ServerException(AUTH_TEXTS.sessionNotFound);
+      const body = await this._post({
+        action: 'update_password',
+        user_id: userId,
+        old_password: oldPassword,
+        new_password: newPassword,
+        confirm_password: confirmPassword,
+      });
+      judgePlain(body, AUTH_TEXTS.updatePasswordRefused);
+      return true;
+    } catch (error) {
+      throw toServerException(error, { unexpected: AUTH_TEXTS.updatePasswordUnexpected });
+    }
+  }
+
+  async deleteUser(id: string): Promise<boolean> {
+    try {
+      const body = await this._post({ action: 'delete_user', id: idForBody(id) });
+      judgePlain(body, AUTH_TEXTS.deleteUserRefused);
+    } catch (error) {
+      throw toServerException(error, { unexpected: AUTH_TEXTS.deleteUserUnexpected });
+    }
+    // The account is gone on the server: a failing local clean-up must not report the
+    // deletion as failed (a retry would only meet "not found").
+    try {
+      await this.logout();
+    } catch (error) {
+      AppLogger.error(`deleteUser: local sign-out after deletion failed: ${String(error)}`, error);
+    }
+    return true;
+  }
+
+  /**
+   * Removes the stored sign-in. Every step is tried even when an earlier one fails, so one
+   * broken store never leaves the rest of the sign-in behind; the first failure is then
+   * passed on. The chat role and the seen-notification keys stay.
+   */
+  async logout(): Promise<void> {
+    let firstError: unknown = null;
+    const step = async (run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch (error) {
+        firstError ??= error;
+      }
+    };
+    for (const key of [
+      SecureStorageKeys.authToken,
+      SecureStorageKeys.refreshToken,
+      SecureStorageKeys.userId,
+      SecureStorageKeys.userRole,
+      SecureStorageKeys.chatToken,
+      SecureStorageKeys.chatEmailId,
+      SecureStorageKeys.chatAgentId,
+    ]) {
+      await step(() => this._secureStorage.delete(key));
+    }
+    await step(() => this._localStorage.clearAuthData());
+    if (firstError !== null) throw firstError;
+  }
+
+  async getProfile(): Promise<UserModel | null> {
+    return this._localStorage.getUser();
+  }
+
+  getCachedUser(): UserModel | null {
+    return this._localStorage.getUser();
+  }
+
+  async getStoredToken(): Promise<string | null> {
+    const token = await this._secureStorage.read(SecureStorageKeys.authToken);
+    if (token !== null && token !== '') return token;
+    return this._localStorage.getAccessToken();
+  }
+
+  async hasValidToken(): Promise<boolean> {
+    const token = await this.getStoredToken();
+    return token !== null && token !== '';
+  }
+}
