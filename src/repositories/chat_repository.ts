@@ -1,6 +1,426 @@
-// Minimal repository; its own issue fills it in.
+import { ApiEndpoints } from '../core/constants/api_endpoints';
+import { ADMIN_ID, AppConfig } from '../core/constants/app_config';
+import { ServerException } from '../core/errors/exceptions';
+import type { ChatMessageModel } from '../models/chat/chat_message_model';
+import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
+import { firstPresent, isMap, type JsonMap } from '../models/common/json_values';
+import type { UserModel } from '../models/common/user_model';
+import { ChatApiClient, type ChatReply } from '../network/chat_api_client';
+import { putFile, type UploadProgress } from '../network/upload_client';
+import { LocalFiles } from '../platform/local_files';
+import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
+import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
+import { AppLogger, StackTrace } from '../utils/logger';
+
+/** Messages per history page: the "limit" of every history request. */
+export const CHAT_PAGE_SIZE = 35;
+
+export const CHAT_PATHS = {
+  login: '/api/v1/auth/login',
+  conversations: '/api/v1/conversations',
+  imagePresignedUrl: '/api/v1/image/presigned-url',
+  voicePresignedUrl: '/api/v1/voice/presigned-url',
+  voicePlayUrl: '/api/v1/voice/play-url',
+} as const;
+
+/** Voice notes are always announced as this type, the only one their recorder uploads. */
+const VOICE_MIME_TYPE = 'audio/mp4';
+const ADMIN_CONVERSATION_PREFIX = `conv-${ADMIN_ID}-`;
+
+/**
+ * The chat server's REST calls and the local message cache. Every operation except
+ * `loginToChat` turns failures into a neutral result (empty list or map, false, null).
+ */
 export interface ChatRepository {
-  readonly kind?: 'chat';
+  /** One history page, oldest first; the cached history on a 404 or a failure. */
+  fetchMessages(
+    conversationId: string,
+    limit: number,
+    recipientId: string,
+    options?: { cursor?: string | null },
+  ): Promise<ChatMessageModel[]>;
+  /** The cached history after dropping messages of other conversations. */
+  getCachedMessages(conversationId: string): ChatMessageModel[];
+  saveLocalMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void>;
+  fetchConversations(): Promise<JsonMap[]>;
+  /** The server's reply ("uploadUrl", "fileKey"), or an empty map. */
+  getPresignedImageUrl(conversationId: string, mimeType: string): Promise<JsonMap>;
+  getPresignedVoiceUrl(conversationId: string, mimeType: string): Promise<JsonMap>;
+  /** PUT of a local file to an upload URL; true when the server stored it (200 or 204). */
+  uploadMediaFile(uploadUrl: string, localFilePath: string, contentType: string, onProgress?: UploadProgress): Promise<boolean>;
+  /** A playable URL for a voice note's stored key or address, or null. */
+  getPlayVoiceUrl(keyOrUrl: string): Promise<string | null>;
+  /** Signs in to the chat server and stores the chat token and identity; throws `ServerException`. */
+  loginToChat(email: string, password: string): Promise<JsonMap>;
 }
 
-export class ChatRepositoryImpl implements ChatRepository {}
+/** What the repository needs of the chat client (the process-wide `ChatApiClient` by default). */
+export interface ChatHttp {
+  get(path: string, options?: { params?: Record<string, unknown> }): Promise<ChatReply>;
+  post(path: string, data?: unknown): Promise<ChatReply>;
+}
+
+export interface ChatRepositoryDeps {
+  apiClient?: ChatHttp;
+  localStorage?: LocalStorageRepositoryImpl;
+  secureStorage?: SecureStorageService;
+}
+
+interface _Identity {
+  email: string;
+  userId: string;
+  agentId: string;
+  role: string;
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return String(v);
+}
+
+function norm(v: unknown): string {
+  return text(v).trim().toLowerCase();
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : text(e);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** True for "ADMIN-1" and the administrator address, in any letter case and with blanks around. */
+export function isAdminId(id: string): boolean {
+  const t = norm(id);
+  return t === AppConfig.adminEmail.toLowerCase() || t === ADMIN_ID.toLowerCase();
+}
+
+/**
+ * The party ids a conversation id names, trimmed and lower-cased; empty when the id is not of
+ * the form "conv-<a>-<b>". Besides the text after the second hyphen ("conv-x-y" gives "y"),
+ * the partner and user of a "conv-AGENCY-<n>-<user>" or "conv-ADMIN-1-<user>" id count, so
+ * the partner's own messages survive the cache filter (its id holds a hyphen itself).
+ */
+export function conversationParties(conversationId: string): Set<string> {
+  const parties = new Set<string>();
+  if (!conversationId.startsWith('conv-')) return parties;
+  const pieces = conversationId.split('-');
+  if (pieces.length < 3) return parties;
+  parties.add(pieces.slice(2).join('-').trim().toLowerCase());
+  const known = /^conv-((?:AGENCY-\d+)|(?:ADMIN-1))-(.+)$/i.exec(conversationId);
+  if (known) {
+    parties.add(known[1].trim().toLowerCase());
+    parties.add(known[2].trim().toLowerCase());
+  }
+  parties.delete('');
+  return parties;
+}
+
+export class ChatRepositoryImpl implements ChatRepository {
+  private readonly _apiClient: ChatHttp;
+  private readonly _localStorage: LocalStorageRepositoryImpl;
+  private readonly _secureStorage: SecureStorageService;
+
+  constructor(deps: ChatRepositoryDeps = {}) {
+    this._apiClient = deps.apiClient ?? ChatApiClient.instance;
+    this._secureStorage = deps.secureStorage ?? new SecureStorageService();
+    this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
+  }
+
+  // ---- history -------------------------------------------------------------
+
+  async fetchMessages(
+    conversationId: string,
+    limit: number,
+    recipientId: string,
+    options: { cursor?: string | null } = {},
+  ): Promise<ChatMessageModel[]> {
+    try {
+      const identity = await this._readIdentity();
+      const params: Record<string, unknown> = { limit: limit > 0 ? limit : CHAT_PAGE_SIZE };
+      if (options.cursor) params.cursor = options.cursor;
+      if (recipientId !== '') {
+        params.recipientId = recipientId;
+        params.userId = recipientId;
+      }
+      const reply = await this._apiClient.get(ApiEndpoints.conversationMessages(conversationId), { params });
+      if (reply.status === 404) {
+        AppLogger.debug(`[ChatRepo] 404: New conversation ${conversationId} has no message history yet.`);
+        return this.getCachedMessages(conversationId);
+      }
+      if (!isSuccess(reply.status)) {
+        // A refused page (an expired token, for one) says nothing about the history: keep what we have.
+        AppLogger.debug(`[ChatRepo] fetchMessages refused (${reply.status}) — returning cached messages`);
+        return this.getCachedMessages(conversationId);
+      }
+      const body = isMap(reply.data) ? reply.data : {};
+      const raw = body.messages ?? [];
+      if (!Array.isArray(raw)) throw new Error('"messages" is not a list');
+
+      const page = [...raw]
+        .reverse()
+        .filter(isMap)
+        .filter((m) => this._belongsToActiveConversation(m, conversationId, recipientId, identity))
+        .map((m) =>
+          ChatMessageDto.toChatModel(ChatMessageDto.fromJson(m), identity.agentId, identity.email, identity.userId, identity.role, {
+            activeRecipientId: recipientId,
+          }),
+        );
+
+      if (page.length > 0) {
+        // An older page joins the cached history; the newest page replaces it.
+        const toStore = options.cursor ? this._mergeIntoCache(conversationId, page) : page;
+        await this._localStorage.saveMessages(conversationId, toStore);
+      }
+      AppLogger.debug(`[ChatRepo] Loaded ${page.length} messages for ${conversationId}`);
+      return page;
+    } catch (e) {
+      AppLogger.debug(`[ChatRepo] fetchMessages error: ${describe(e)} — returning cached messages`);
+      return this.getCachedMessages(conversationId);
+    }
+  }
+
+  private _mergeIntoCache(conversationId: string, page: ChatMessageModel[]): ChatMessageModel[] {
+    const pageIds = new Set(page.map((m) => m.id).filter((id) => id !== ''));
+    const cached = this._localStorage.getCachedMessages(conversationId).filter((m) => m.id === '' || !pageIds.has(m.id));
+    // Stable sort by time: server copies come first among equals, so they win de-duplication.
+    return [...page, ...cached].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
+  }
+
+  private _belongsToActiveConversation(m: JsonMap, conversationId: string, recipientId: string, identity: _Identity): boolean {
+    const c = text(firstPresent(m, ['conversationId', 'conversation_id']));
+    if (c !== '' && c !== conversationId) return false;
+    const dto = ChatMessageDto.fromJson(m);
+    const s = norm(dto.senderId);
+    const r = norm(dto.receiverId);
+    if (conversationId.startsWith(ADMIN_CONVERSATION_PREFIX)) return isAdminId(s) || isAdminId(r);
+    const p = norm(recipientId);
+    if (p === '') return true;
+    if (c === conversationId) return true;
+    if (s === p || r === p) return true;
+    return [identity.email, identity.agentId, identity.userId].some((own) => norm(own) !== '' && s === norm(own));
+  }
+
+  getCachedMessages(conversationId: string): ChatMessageModel[] {
+    if (conversationId === '') return [];
+    const cached = this._localStorage.getCachedMessages(conversationId);
+    if (cached.length === 0) return [];
+    const admin = conversationId.startsWith(ADMIN_CONVERSATION_PREFIX);
+    const parties = conversationParties(conversationId);
+    const kept = cached.filter((m) => {
+      const involvesAdmin = isAdminId(m.senderId) || isAdminId(m.receiverId);
+      if (admin) return involvesAdmin;
+      if (involvesAdmin) return false;
+      return parties.size === 0 || parties.has(norm(m.senderId)) || parties.has(norm(m.receiverId)) || m.isMe;
+    });
+    if (kept.length !== cached.length) {
+      this._localStorage.saveMessages(conversationId, kept).catch((e: unknown) => {
+        AppLogger.error('[ChatRepo] cache clean-up failed', e, StackTrace.of(e));
+      });
+    }
+    return kept;
+  }
+
+  async saveLocalMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
+    if (conversationId === '') return;
+    await this._localStorage.saveMessages(conversationId, messages);
+  }
+
+  async fetchConversations(): Promise<JsonMap[]> {
+    try {
+      const reply = await this._apiClient.get(CHAT_PATHS.conversations);
+      const data = reply.data;
+      if (Array.isArray(data)) return data.filter(isMap);
+      if (isMap(data)) {
+        const list = firstPresent(data, ['conversations', 'data', 'chats']);
+        if (Array.isArray(list)) return list.filter(isMap);
+      }
+      return [];
+    } catch (e) {
+      AppLogger.debug(`[ChatRepo] fetchConversations error: ${describe(e)}`);
+      return [];
+    }
+  }
+
+  // ---- media ---------------------------------------------------------------
+
+  getPresignedImageUrl(conversationId: string, mimeType: string): Promise<JsonMap> {
+    return this._presigned(CHAT_PATHS.imagePresignedUrl, conversationId, mimeType, 'getPresignedImageUrl');
+  }
+
+  getPresignedVoiceUrl(conversationId: string, _mimeType: string): Promise<JsonMap> {
+    return this._presigned(CHAT_PATHS.voicePresignedUrl, conversationId, VOICE_MIME_TYPE, 'getPresignedVoiceUrl');
+  }
+
+  private async _presigned(path: string, conversationId: string, mimeType: string, name: string): Promise<JsonMap> {
+    try {
+      const reply = await this._apiClient.post(path, { conversationId, mimeType });
+      if (!isMap(reply.data)) throw new Error(`reply is not an object (status ${reply.status})`);
+      return reply.data;
+    } catch (e) {
+      AppLogger.error(`[ChatRepo] ${name} error: ${describe(e)}`);
+      return {};
+    }
+  }
+
+  async uploadMediaFile(
+    uploadUrl: string,
+    localFilePath: string,
+    contentType: string,
+    onProgress?: UploadProgress,
+  ): Promise<boolean> {
+    const file = LocalFiles.read(localFilePath);
+    if (!file) {
+      AppLogger.error(`[ChatRepo] File does not exist at ${localFilePath}`);
+      return false;
+    }
+    try {
+      const length = file.size;
+      let url = uploadUrl;
+      if (!url.startsWith('http://') && !url.startsWith('https://')) {
+        const base = AppConfig.chatBaseUrl.replace(/\/+$/, '');
+        url = `${base}${url.startsWith('/') ? '' : '/'}${url}`;
+      }
+      const status = await putFile(url, file, {
+        contentType,
+        contentLength: length,
+        onProgress: (sent, total) => {
+          const t = total < 1 ? length : total;
+          const p = t > 0 ? Math.min(1, Math.max(0, sent / t)) * 100 : 0;
+          AppLogger.debug(`[ChatRepo] Uploaded bytes: ${sent} / ${t} (${p.toFixed(1)}%)`);
+          onProgress?.(sent, t);
+        },
+      });
+      const ok = status === 200 || status === 204;
+      AppLogger.debug(`[ChatRepo] Upload completed. Status: ${status}, Success: ${ok}`);
+      return ok;
+    } catch (e) {
+      AppLogger.error(`[ChatRepo] uploadMediaFile error: ${describe(e)}`);
+      return false;
+    }
+  }
+
+  async getPlayVoiceUrl(keyOrUrl: string): Promise<string | null> {
+    let result: string;
+    try {
+      const decoded = decodeURIComponent(keyOrUrl);
+      const q = decoded.split('?')[0];
+      let key: string;
+      if (q.includes('/voice-notes/')) key = `voice-notes/${q.slice(q.lastIndexOf('/voice-notes/') + '/voice-notes/'.length)}`;
+      else if (q.includes('voice-notes/')) key = `voice-notes/${q.slice(q.lastIndexOf('voice-notes/') + 'voice-notes/'.length)}`;
+      else {
+        const query = decoded.includes('?') ? decoded.slice(decoded.indexOf('?') + 1) : '';
+        const param = decoded.includes('key=') ? new URLSearchParams(query).get('key') : null;
+        key = param ?? q;
+      }
+      const reply = await this._apiClient.get(CHAT_PATHS.voicePlayUrl, { params: { key } });
+      if (!isMap(reply.data)) throw new Error(`reply is not an object (status ${reply.status})`);
+      result = text(reply.data.url);
+      if (result === '') return null;
+      if (!result.startsWith('http')) result = `${AppConfig.chatBaseUrl.replace(/\/+$/, '')}${result}`;
+    } catch (e) {
+      AppLogger.error(`[ChatRepo] getPlayVoiceUrl error: ${describe(e)}`);
+      return null;
+    }
+    try {
+      // A server behind a proxy may answer with its own local address: point it at our host.
+      const url = new URL(result);
+      const base = new URL(AppConfig.chatBaseUrl);
+      const local = (h: string) => h === 'localhost' || h === '127.0.0.1';
+      if (local(url.hostname) && base.hostname !== '' && !local(base.hostname)) {
+        const port = base.port || url.port;
+        url.hostname = base.hostname;
+        url.port = port;
+        result = url.toString();
+      }
+    } catch {
+      /* the result stays as it was */
+    }
+    return result;
+  }
+
+  // ---- sign-in ---------------------------------------------------------------
+
+  async loginToChat(email: string, password: string): Promise<JsonMap> {
+    let reply: ChatReply;
+    try {
+      reply = await this._apiClient.post(CHAT_PATHS.login, { emailId: email, password });
+    } catch (e) {
+      throw this._unreachable(e);
+    }
+    const data = reply.data;
+    if (!isMap(data)) throw this._unreachable(new Error(`reply is not an object (status ${reply.status})`));
+    if ('error' in data) {
+      throw new ServerException(data.error === null || data.error === undefined ? 'Chat login failed.' : text(data.error));
+    }
+    if (reply.status >= 400) {
+      // A refusal without "error" is still a refusal: nothing is stored.
+      const message = typeof data.message === 'string' && data.message.trim() !== '' ? data.message : 'Chat login failed.';
+      throw new ServerException(message);
+    }
+    try {
+      const token = text(data.token);
+      const user = isMap(data.user) ? data.user : {};
+      const chatEmail = text(firstPresent(user, ['emailId', '_id']) ?? email);
+      const role = text(firstPresent(user, ['role']) ?? 'user');
+      let agent = text(firstPresent(user, ['agentId', 'id']) ?? '');
+      if (agent === '' || agent === chatEmail) {
+        const stored = await this._secureStorage.read(SecureStorageKeys.chatAgentId);
+        if (stored) agent = stored;
+      }
+      const writes: Promise<void>[] = [];
+      if (token !== '') {
+        writes.push(this._secureStorage.write(SecureStorageKeys.chatToken, token));
+        writes.push(this._localStorage.saveTokens(token));
+      }
+      writes.push(this._secureStorage.write(SecureStorageKeys.chatEmailId, chatEmail));
+      if (agent !== '') writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, agent));
+      writes.push(this._secureStorage.write(SecureStorageKeys.chatUserRole, role));
+      await Promise.all(writes);
+      AppLogger.debug(`[ChatRepo] Chat login success: ${chatEmail} (role: ${role})`);
+      return data;
+    } catch (e) {
+      throw this._unreachable(e);
+    }
+  }
+
+  private _unreachable(e: unknown): ServerException {
+    AppLogger.error(`[ChatRepo] Chat login error: ${describe(e)}`);
+    return new ServerException('Unable to connect to chat server. Check if it is running.');
+  }
+
+  // ---- identity --------------------------------------------------------------
+
+  /** The viewer as the server's messages are judged against, read afresh for every page. */
+  private async _readIdentity(): Promise<_Identity> {
+    const s = this._secureStorage;
+    const [chatEmail, userId, agentId, chatRole, userRole] = await Promise.all([
+      s.read(SecureStorageKeys.chatEmailId),
+      s.read(SecureStorageKeys.userId),
+      s.read(SecureStorageKeys.chatAgentId),
+      s.read(SecureStorageKeys.chatUserRole),
+      s.read(SecureStorageKeys.userRole),
+    ]);
+    let user: UserModel | null;
+    try {
+      user = this._localStorage.getUser();
+    } catch {
+      user = null;
+    }
+    return {
+      email: chatEmail || user?.email || '',
+      userId: userId || user?.id || '',
+      agentId: agentId ?? '',
+      role: chatRole ?? userRole ?? user?.role ?? 'user',
+    };
+  }
+}
