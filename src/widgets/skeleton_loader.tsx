@@ -66,7 +66,7 @@ const _COLUMNS: readonly _ColumnSpec[] = [
   { share: 3, align: 'flex-end', upper: { width: 75, height: 18, borderRadius: 8 }, lower: { width: 55, height: 10, borderRadius: 4 } },
 ];
 
-function _SkeletonRow() {
+function SkeletonRow() {
   return (
     <Box data-testid="skeleton-row" sx={{ display: 'flex', px: '16px', py: '14px' }}>
       {_COLUMNS.map((c, i) => (
@@ -84,7 +84,7 @@ function _SkeletonRow() {
 
 /** Placeholder rows shown in place of the records table while its first load runs. */
 export function RechargeRecordSkeletonLoader({ itemCount }: { itemCount: number }) {
-  const rows = Array.from({ length: Math.max(0, Math.floor(itemCount)) }, (_, i) => <_SkeletonRow key={i} />);
+  const rows = Array.from({ length: Math.max(0, Math.floor(itemCount)) }, (_, i) => <SkeletonRow key={i} />);
   return (
     <Box role="status" aria-busy aria-label="Loading records">
       {rows}

@@ -1,0 +1,69 @@
+/** A key-store read slower than this counts as no value: the panel must not hang on it. */
+export const KEY_STORE_READ_LIMIT_MS = 50;
+
+const _INT64_MAX = 9223372036854775807n;
+
+/** The value of a read, or null when it fails or takes longer than `limitMs`. */
+export async function readWithin(read: () => Promise<string | null>, limitMs = KEY_STORE_READ_LIMIT_MS): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      read().catch(() => null),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), limitMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A source of a candidate id; one that fails counts as no value. */
+export type IdSource = () => string | null | undefined | Promise<string | null | undefined>;
+
+async function _value(source: IdSource): Promise<string | null> {
+  try {
+    const v = await source();
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The first source whose trimmed value is not empty, trimmed; null when none gives one. */
+export async function resolvePanelUserId(sources: readonly IdSource[]): Promise<string | null> {
+  for (const source of sources) {
+    const v = (await _value(source))?.trim();
+    if (v) return v;
+  }
+  return null;
+}
+
+/**
+ * The agency id as the payout actions take it: the integer its digits form, as text
+ * ("AGENCY-0042" → "42", "AGENCY-ADMIN-1" → "1"), or the candidate unchanged when it holds
+ * no digit or more digits than a 64-bit integer takes.
+ */
+export function agencyIdForPayout(candidate: string): string {
+  const digits = candidate.replace(/\D/g, '');
+  if (!digits) return candidate;
+  const n = BigInt(digits);
+  return n > _INT64_MAX ? candidate : n.toString();
+}
+
+/** The first candidate that is not empty, "null" or "0" (untrimmed), in the payout form; else null. */
+export async function resolvePanelAgencyId(sources: readonly IdSource[]): Promise<string | null> {
+  for (const source of sources) {
+    const v = await _value(source);
+    if (v !== null && v !== '' && v !== 'null' && v !== '0') return agencyIdForPayout(v);
+  }
+  return null;
+}
+
+/** "png" for .png, "jpeg" for .jpg and .jpeg, else "png". */
+export function pictureTypeOf(fileName: string): string {
+  const i = fileName.lastIndexOf('.');
+  const ext = i < 0 ? '' : fileName.slice(i + 1).toLowerCase();
+  if (ext === 'jpg' || ext === 'jpeg') return 'jpeg';
+  return 'png';
+}
