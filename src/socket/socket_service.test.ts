@@ -298,3 +298,214 @@ describe('automatic reconnection', () => {
     expect(r.service.state.lastHeartbeatTime).toBeNull();
   });
 });
+
+describe('events', () => {
+  const IDENTITY = { chat_token: 'tok', chat_email_id: 'player@demo.test', user_id: '12', chat_user_role: 'user' };
+
+  async function connected(opts: Parameters<typeof rig>[0] = {}): Promise<Rig> {
+    const r = rig({ secure: IDENTITY, ...opts });
+    await r.service.connect();
+    r.last().up();
+    r.last().emitted = [];
+    return r;
+  }
+
+  describe('incoming messages', () => {
+    it.each([
+      ['own e-mail in another case, no isMe flag', { _id: 'm1', senderId: 'PLAYER@Demo.test', senderType: 'user', conversationId: 'c1' }, true, false],
+      ['a peer naming its conversation', { _id: 'm2', senderId: 'AGENCY-7', senderType: 'agency', conversationId: 'c1' }, false, true],
+      ['a peer without a conversation', { _id: 'm3', senderId: 'AGENCY-7', senderType: 'agency' }, false, false],
+      ['a peer with an empty conversation', { _id: 'm4', senderId: 'AGENCY-7', conversationId: '' }, false, false],
+      ['a peer message without an id', { senderId: 'AGENCY-7', conversationId: 'c1' }, false, false],
+    ])('%s', async (_name, payload, isMe, acked) => {
+      const r = await connected();
+      const got: { id: string; isMe: boolean }[] = [];
+      r.service.messageStream.listen((m) => got.push(m));
+      r.last().fire('message:new', { text: 'hi', ...payload });
+      await vi.waitFor(() => expect(got).toHaveLength(1));
+      expect(got[0].isMe).toBe(isMe);
+      await new Promise((res) => setTimeout(res, 0));
+      const acks = r.last().events('message:delivered').map((e) => e.args[0]);
+      expect(acks).toEqual(acked ? [{ messageId: payload._id, conversationId: 'c1', senderId: 'AGENCY-7' }] : []);
+    });
+
+    it('publishes in arrival order even when the first identity read is slower', async () => {
+      let calls = 0;
+      const read = async (k: string) => {
+        calls++;
+        if (calls > 1 && calls <= 6) await new Promise((res) => setTimeout(res, 30));
+        return (IDENTITY as Record<string, string>)[k] ?? null;
+      };
+      const r = await connected({ read });
+      const got: string[] = [];
+      r.service.messageStream.listen((m) => got.push(m.id));
+      r.last().fire('message:new', { _id: 'first', senderId: 'AGENCY-7' });
+      r.last().fire('receive_message', { _id: 'second', senderId: 'AGENCY-7' });
+      r.last().fire('message:new', 'not a map');
+      await vi.waitFor(() => expect(got).toEqual(['first', 'second']));
+    });
+  });
+
+  it('acknowledgements, queued notes and receipts are published as received', async () => {
+    const r = await connected();
+    const sent: unknown[] = [];
+    const queued: unknown[] = [];
+    const status: unknown[] = [];
+    r.service.messageSentStream.listen((p) => sent.push(p));
+    r.service.messageQueuedStream.listen((p) => queued.push(p));
+    r.service.messageStatusStream.listen((p) => status.push(p));
+    r.last().fire('message_ack', { id: 's1' });
+    r.last().fire('message:sent', 'bare text');
+    r.last().fire('message_queued', { id: 'q1' });
+    r.last().fire('message:delivered', { messageId: 'd1' });
+    r.last().fire('message:read', { messageIds: ['r1'], type: 'custom' });
+    expect(sent).toEqual([{ id: 's1' }]);
+    expect(queued).toEqual([{ id: 'q1' }]);
+    expect(status).toEqual([
+      { type: 'delivered', messageId: 'd1' },
+      { type: 'custom', messageIds: ['r1'] },
+    ]);
+  });
+
+  it.each([
+    ['"users" with a padded map id, a brace text and a number', 'online_users_list', { users: [{ userId: ' A1 ' }, '{"x":1}', 7] }, [' A1 ', '7']],
+    ['a map without list keys is its own element', 'online_users', { userId: 'U9' }, ['U9']],
+    ['a list of texts, trimmed; blanks and nulls skipped', 'users:online', ['a', ' b ', '', null], ['a', 'b']],
+    ['"data" of maps with other id keys', 'get_online_users_res', { data: [{ _id: 'x' }, { emailId: 'e@x.test' }] }, ['x', 'e@x.test']],
+    ['neither list nor map empties the set', 'users_online', 'garbage', []],
+  ])('online list: %s', async (_name, event, payload, expected) => {
+    const r = await connected();
+    r.last().fire('user_online', 'stale');
+    const published: ReadonlySet<string>[] = [];
+    r.service.onlineUsersStream.listen((s) => published.push(s));
+    r.last().fire(event, payload);
+    expect([...r.service.state.onlineUserIds]).toEqual(expected);
+    expect(published.map((s) => [...s])).toEqual([expected]);
+  });
+
+  it.each([
+    ['an agency id removes its plain and conv forms', ['agency-12', '12', 'conv-12', 'other'], { userId: 'AGENCY-12' }, ['other']],
+    ['an e-mail removes its local part', ['bob', 'x@y.test'], 'bob@demo.test', ['x@y.test']],
+    ['a local part removes the e-mail', ['bob@demo.test', 'y'], { user_id: 'bob' }, ['y']],
+    ['a brace text is ignored', ['a'], '{a}', ['a']],
+  ])('user offline: %s', async (_name, online, payload, expected) => {
+    const r = await connected();
+    r.last().fire('online_users', online);
+    r.last().fire('user_offline', payload);
+    expect([...r.service.state.onlineUserIds]).toEqual(expected);
+  });
+
+  it('last seen: now for a user who was online, the sent time when given, nothing otherwise', async () => {
+    const r = await connected();
+    r.last().fire('online_users', ['u1', 'u3']);
+    const before = Date.now();
+    r.last().fire('user:offline', 'u1');
+    r.last().fire('user_offline', { userId: 'u2' });
+    r.last().fire('user_offline', { userId: 'u3', last_seen: '2026-01-01T10:00:00Z' });
+    r.last().fire('user_offline', { userId: 'u4', lastSeen: 'not a date' });
+    expect(r.service.getLastSeen('u1')?.getTime()).toBeGreaterThanOrEqual(before);
+    expect(r.service.getLastSeen('u2')).toBeNull();
+    expect(r.service.getLastSeen('U3', null)?.toISOString()).toBe('2026-01-01T10:00:00.000Z');
+    expect(r.service.getLastSeen('u4')).toBeNull();
+  });
+
+  it.each([
+    ['online adds the trimmed id', { emailId: ' A@x.test ', isOnline: true }, ['B', 'A@x.test']],
+    ['offline removes it', { userId: 'b', is_online: false }, []],
+    ['a missing flag counts as offline', { user_id: 'B' }, []],
+    ['a non-boolean flag changes nothing', { userId: 'B', online: 'yes' }, ['B']],
+    ['no id changes nothing', { isOnline: true }, ['B']],
+  ])('presence answer: %s', async (_name, payload, expected) => {
+    const r = await connected();
+    r.last().fire('online_users', ['B']);
+    r.last().fire('presence:res', payload);
+    expect([...r.service.state.onlineUserIds]).toEqual(expected);
+  });
+
+  it.each([
+    ['a flag under user_id', { user_id: 'u', is_typing: true }, [['u', true]]],
+    ['camel-case keys', { userId: 'u', isTyping: false }, [['u', false]]],
+    ['a missing flag is false', { user_id: 'u' }, [['u', false]]],
+    ['no user id is ignored', { is_typing: true }, null],
+    ['a non-boolean flag is ignored', { user_id: 'u', is_typing: 'yes' }, null],
+  ])('typing: %s', async (_name, payload, expected) => {
+    const r = await connected();
+    const published: ReadonlyMap<string, boolean>[] = [];
+    r.service.typingStream.listen((m) => published.push(m));
+    r.last().fire('user_typing', payload);
+    expect(published.map((m) => [...m])).toEqual(expected ? [expected] : []);
+    expect([...r.service.state.typingUsers]).toEqual(expected ?? []);
+  });
+
+  it.each([
+    ['12 while AGENCY-12 is online', ['AGENCY-12'], '12', null, true],
+    ['AGENCY-12 while 12 is online', ['12'], 'AGENCY-12', null, true],
+    ['an e-mail while its 3-letter local part is online', ['bob'], 'bob@x.test', null, true],
+    ['an e-mail while its 2-letter local part is online', ['bo'], 'bo@x.test', null, false],
+    ['the target e-mail when the id is unknown', ['e@x.test'], 'AGENCY-9', 'E@x.test', true],
+    ['nobody online', [], '12', null, false],
+  ])('isUserOnline: %s', async (_name, online, id, email, expected) => {
+    const r = await connected();
+    r.last().fire('online_users', online);
+    expect(r.service.isUserOnline(id, { targetEmail: email })).toBe(expected);
+  });
+
+  it('heartbeat replies set latency and time; a bad timestamp changes nothing', async () => {
+    const r = await connected();
+    r.last().fire('pong', { timestamp: Date.now() - 50 });
+    expect(r.service.state.pingLatencyMs).toBeGreaterThanOrEqual(50);
+    const first = r.service.state.lastHeartbeatTime;
+    expect(first).not.toBeNull();
+    r.last().fire('pong', { timestamp: '12' });
+    expect(r.service.state.lastHeartbeatTime).toBe(first);
+    r.last().fire('pong', 'anything');
+    expect(r.service.state.pingLatencyMs).toBe(0);
+  });
+
+  it('presence checks go out under four names when connected and are dropped otherwise', async () => {
+    const r = await connected();
+    r.service.checkUserPresence('');
+    r.service.checkUserPresence('AGENCY-7');
+    expect(r.last().emitted.map((e) => [e.event, e.args[0]])).toEqual(
+      ['presence:check', 'presence_check', 'check_presence', 'user:presence'].map((e) => [e, { userId: 'AGENCY-7', emailId: 'AGENCY-7', user_id: 'AGENCY-7' }]),
+    );
+    r.last().connected = false;
+    r.service.checkUserPresence('AGENCY-7');
+    expect(r.service.state.queuedMessagesCount).toBe(0);
+  });
+
+  it('receipts while offline wait in the queue; read receipts carry ids only when there are some', async () => {
+    const r = rig({ secure: IDENTITY });
+    r.service.sendReadReceipt('c1', 'AGENCY-7', []);
+    r.service.sendReadReceipt('c1', 'AGENCY-7', ['m1']);
+    r.service.sendDeliveryAck('m2', 'c1', 'AGENCY-7');
+    expect(r.service.state.queuedMessagesCount).toBe(3);
+    await r.service.connect();
+    r.last().up();
+    const replayed = r.last().emitted.filter((e) => e.event.startsWith('message:'));
+    expect(replayed.map((e) => [e.event, e.args[0]])).toEqual([
+      ['message:read', { conversationId: 'c1', senderId: 'AGENCY-7' }],
+      ['message:read', { conversationId: 'c1', senderId: 'AGENCY-7', messageIds: ['m1'] }],
+      ['message:delivered', { messageId: 'm2', conversationId: 'c1', senderId: 'AGENCY-7' }],
+    ]);
+    expect(r.last().emitted.slice(0, 4).map((e) => e.event)).toEqual(['get_online_users', 'users:online', 'getOnlineUsers', 'online_users']);
+    expect(r.service.state.queuedMessagesCount).toBe(0);
+  });
+
+  it('disconnect resets presence, typing and the queue to the initial snapshot', async () => {
+    const r = await connected();
+    r.last().fire('online_users', ['a']);
+    r.last().fire('user_typing', { user_id: 'a', is_typing: true });
+    r.last().connected = false;
+    r.service.emit('message:send', { text: 'x' });
+    r.service.disconnect();
+    expect(r.service.state).toMatchObject({
+      status: SocketStatus.disconnected,
+      queuedMessagesCount: 0,
+      onlineUserIds: new Set(),
+      typingUsers: new Map(),
+      errorMessage: null,
+    });
+    expect(r.sockets[0].disconnectCalls).toBe(1);
+  });
+});
