@@ -317,7 +317,7 @@ describe('events', () => {
       ['a peer without a conversation', { _id: 'm3', senderId: 'AGENCY-7', senderType: 'agency' }, false, false],
       ['a peer with an empty conversation', { _id: 'm4', senderId: 'AGENCY-7', conversationId: '' }, false, false],
       ['a peer message without an id', { senderId: 'AGENCY-7', conversationId: 'c1' }, false, false],
-    ])('%s', async (_name, payload, isMe, acked) => {
+    ] as [string, Record<string, string>, boolean, boolean][])('%s', async (_name, payload, isMe, acked) => {
       const r = await connected();
       const got: { id: string; isMe: boolean }[] = [];
       r.service.messageStream.listen((m) => got.push(m));
