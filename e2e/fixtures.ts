@@ -1,5 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { preview, type PreviewServer } from 'vite';
+import type { Socket } from 'node:net';
+import { preview } from 'vite';
+
+export interface LoggedRequest {
+  key: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
 
 /** Talks to the worker's stand-in backend through its HTTP control API. */
 export class Backend {
@@ -11,6 +18,7 @@ export class Backend {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+    if (!res.ok) throw new Error(`control ${name} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as T;
   }
 
@@ -18,12 +26,46 @@ export class Backend {
     return this.call('reset');
   }
 
+  /** The next replies of an api.php action, or of "METHOD /route/pattern". */
   script(key: string, ...replies: unknown[]) {
     return this.call('script', { key, replies });
   }
 
   requests(key?: string) {
-    return this.call<{ key: string; body: unknown; headers: Record<string, string> }[]>('requests', { key });
+    return this.call<LoggedRequest[]>('requests', { key });
+  }
+
+  /** The socket events the server received. */
+  events<T = unknown>() {
+    return this.call<T[]>('events');
+  }
+
+  /** Send a server event to every socket, or to one user's sockets. */
+  push(event: string, payload: unknown, userId?: number) {
+    return this.call('push', { event, payload, userId });
+  }
+
+  /** Cut the sockets of one user, or of everyone. */
+  kick(userId?: number) {
+    return this.call('kick', { userId });
+  }
+
+  /** Refuse the next `count` socket handshakes. */
+  refuse(count = 1, message?: string) {
+    return this.call('refuse', { count, message });
+  }
+
+  addUser<T = unknown>(user: Record<string, unknown>) {
+    return this.call<T>('add-user', user);
+  }
+
+  users<T = unknown>() {
+    return this.call<T[]>('users');
+  }
+
+  /** One area's stand-in data (null when the area has none yet). */
+  state<T = unknown>(area: string) {
+    return this.call<T | null>('state', { area });
   }
 }
 
@@ -39,14 +81,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server: PreviewServer = await preview({
+      process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+      // One preview server (with its own stand-in backend) per worker, over the dist/ that
+      // global setup built.
+      const server = await preview({
         logLevel: 'warn',
         preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      });
+      // Keep-alive requests and Socket.IO's upgraded sockets would hold close() open: every
+      // socket is tracked and cut at shutdown.
+      const sockets = new Set<Socket>();
+      server.httpServer.on('connection', (s: Socket) => {
+        sockets.add(s);
+        s.once('close', () => sockets.delete(s));
       });
       const addr = server.httpServer.address();
       const port = addr && typeof addr === 'object' ? addr.port : 0;
       await use({ origin: `http://127.0.0.1:${port}` });
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+      const closed = server.close();
+      for (const s of sockets) s.destroy();
+      (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+      await closed;
     },
     { scope: 'worker' },
   ],

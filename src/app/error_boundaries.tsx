@@ -5,11 +5,28 @@ import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { reportUiError } from './error_reporting';
 
-function Fallback({ title, detail, actions }: { title: string; detail?: string; actions: ReactNode }) {
+function Fallback({
+  title,
+  detail,
+  actions,
+}: {
+  title: string;
+  detail?: string;
+  actions: ReactNode;
+}) {
   return (
     <Box
       role="alert"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
     >
       <Typography variant="h6" component="h1">
         {title}
@@ -39,8 +56,13 @@ export function RouteErrorPage() {
     if (!notFound) reportUiError(error);
   }, [error, notFound]);
 
-  const toStart = <Button variant="contained" onClick={() => void navigate('/', { replace: true })}>Go to start</Button>;
-  if (notFound) return <Fallback title="Page not found" detail={location.pathname} actions={toStart} />;
+  const toStart = (
+    <Button variant="contained" onClick={() => void navigate('/', { replace: true })}>
+      Go to start
+    </Button>
+  );
+  if (notFound)
+    return <Fallback title="Page not found" detail={location.pathname} actions={toStart} />;
   return (
     <Fallback
       title="Something went wrong"
@@ -49,7 +71,12 @@ export function RouteErrorPage() {
         <>
           <Button
             variant="outlined"
-            onClick={() => void navigate(location.pathname + location.search, { replace: true, state: location.state })}
+            onClick={() =>
+              void navigate(location.pathname + location.search, {
+                replace: true,
+                state: location.state,
+              })
+            }
           >
             Try again
           </Button>

@@ -7,7 +7,10 @@ import { ThemeProvider } from '../providers/theme_provider';
 import { ChatRepositoryImpl, type ChatRepository } from '../repositories/chat_repository';
 
 /** The chat repository, looked up by its interface: `useRead(ChatRepositoryKey)`. */
-export const ChatRepositoryKey = defineHolderKey<ChatRepository>('ChatRepository', () => new ChatRepositoryImpl());
+export const ChatRepositoryKey = defineHolderKey<ChatRepository>(
+  'ChatRepository',
+  () => new ChatRepositoryImpl(),
+);
 
 /**
  * What the app root places above every screen, outermost first. Each is created by its

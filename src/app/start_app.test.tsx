@@ -3,8 +3,12 @@ import { act } from 'react';
 import { AppLogger, StackTrace, type LogEntry } from '../utils/logger';
 import { startApp, type StartedApp } from './start_app';
 
-vi.mock('../features/auth/presentation/splash_screen', () => ({ SplashScreen: () => <div>start screen</div> }));
-vi.mock('../features/profile/presentation/user_profile_screen', () => ({ UserProfileScreen: () => <div>profile screen</div> }));
+vi.mock('../features/auth/presentation/splash_screen', () => ({
+  SplashScreen: () => <div>start screen</div>,
+}));
+vi.mock('../features/profile/presentation/user_profile_screen', () => ({
+  UserProfileScreen: () => <div>profile screen</div>,
+}));
 
 let entries: LogEntry[] = [];
 let removeListener: () => void = () => {};
@@ -32,7 +36,8 @@ async function start(): Promise<HTMLElement> {
   return el;
 }
 
-const errorsMatching = (re: RegExp) => entries.filter((e) => e.level === 'error' && re.test(e.message));
+const errorsMatching = (re: RegExp) =>
+  entries.filter((e) => e.level === 'error' && re.test(e.message));
 
 describe('startApp', () => {
   it.each([
@@ -47,7 +52,9 @@ describe('startApp', () => {
       () => {
         // Fails the way a full or broken disk does: the request reports an error.
         const request = new EventTarget() as IDBOpenDBRequest;
-        Object.defineProperty(request, 'error', { value: new DOMException('disk gone', 'UnknownError') });
+        Object.defineProperty(request, 'error', {
+          value: new DOMException('disk gone', 'UnknownError'),
+        });
         setTimeout(() => {
           const event = new Event('error');
           request.dispatchEvent(event);
@@ -56,19 +63,33 @@ describe('startApp', () => {
         return request;
       },
     ],
-  ])('starts at "/" when every IndexedDB open %s, after a cold start elsewhere', async (_label, open) => {
-    vi.spyOn(indexedDB, 'open').mockImplementation(open as typeof indexedDB.open);
-    window.history.replaceState(null, '', '/user-profile');
-    await start();
-    expect(await screen.findByText('start screen')).toBeInTheDocument();
-    expect(screen.queryByText('profile screen')).not.toBeInTheDocument();
-    expect(window.location.pathname).toBe('/');
-    await waitFor(() => expect(errorsMatching(/box|storage/i).length).toBeGreaterThan(0));
-  });
+  ])(
+    'starts at "/" when every IndexedDB open %s, after a cold start elsewhere',
+    async (_label, open) => {
+      vi.spyOn(indexedDB, 'open').mockImplementation(open as typeof indexedDB.open);
+      window.history.replaceState(null, '', '/user-profile');
+      await start();
+      expect(await screen.findByText('start screen')).toBeInTheDocument();
+      expect(screen.queryByText('profile screen')).not.toBeInTheDocument();
+      expect(window.location.pathname).toBe('/');
+      await waitFor(() => expect(errorsMatching(/box|storage/i).length).toBeGreaterThan(0));
+    },
+  );
 
   it.each([
-    ['an un-awaited rejected promise', (e: Error) => new PromiseRejectionEvent('unhandledrejection', { reason: e, promise: Promise.resolve(), cancelable: true })],
-    ['an error thrown from a handler', (e: Error) => new ErrorEvent('error', { error: e, message: e.message, cancelable: true })],
+    [
+      'an un-awaited rejected promise',
+      (e: Error) =>
+        new PromiseRejectionEvent('unhandledrejection', {
+          reason: e,
+          promise: Promise.resolve(),
+          cancelable: true,
+        }),
+    ],
+    [
+      'an error thrown from a handler',
+      (e: Error) => new ErrorEvent('error', { error: e, message: e.message, cancelable: true }),
+    ],
   ])('logs %s once with its stack trace and keeps the UI', async (_label, makeEvent) => {
     await start();
     await screen.findByText('start screen');

@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { defineHolderKey, HolderScope, HolderScopeProvider, useRead, useWatch } from './holder_scope';
+import {
+  defineHolderKey,
+  HolderScope,
+  HolderScopeProvider,
+  useRead,
+  useWatch,
+} from './holder_scope';
 
 class Counter extends ChangeNotifier {
   count = 0;

@@ -17,7 +17,8 @@ export interface AppNavigation {
  */
 function historyIndex(): number {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') return state.idx;
+  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number')
+    return state.idx;
   return 0;
 }
 

@@ -7,13 +7,21 @@ import { arenaRouteArgs, chatRouteArgs, USER_ROUTES } from './user_routes';
 // Stand-in screens that show what the route handed them, so the table is checked through the
 // real router without depending on how each screen looks.
 const { stub } = vi.hoisted(() => ({
-  stub: (name: string) => (props: object) => <div data-testid="screen">{`${name} ${JSON.stringify(props)}`}</div>,
+  stub: (name: string) => (props: object) => (
+    <div data-testid="screen">{`${name} ${JSON.stringify(props)}`}</div>
+  ),
 }));
 vi.mock('../features/auth/presentation/splash_screen', () => ({ SplashScreen: stub('splash') }));
-vi.mock('../features/auth/presentation/user_login_screen', () => ({ UserLoginScreen: stub('sign-in') }));
-vi.mock('../features/profile/presentation/user_profile_screen', () => ({ UserProfileScreen: stub('profile') }));
+vi.mock('../features/auth/presentation/user_login_screen', () => ({
+  UserLoginScreen: stub('sign-in'),
+}));
+vi.mock('../features/profile/presentation/user_profile_screen', () => ({
+  UserProfileScreen: stub('profile'),
+}));
 vi.mock('../features/chat/presentation/user_chat_screen', () => ({ UserChatScreen: stub('chat') }));
-vi.mock('../features/game_play/presentation/game_arena_screen', () => ({ GameArenaScreen: stub('arena') }));
+vi.mock('../features/game_play/presentation/game_arena_screen', () => ({
+  GameArenaScreen: stub('arena'),
+}));
 vi.mock('../features/user_dashboard/presentation/user_dashboard_screen', () => ({
   UserDashboardScreen: () => {
     throw new Error('dashboard broke');
@@ -27,22 +35,49 @@ describe('route extras', () => {
     ['gameName', { gameName: 'Book A' }, 'Book A'],
     ['only initialGameName', { initialGameName: 'Book B' }, 'Book B'],
     ['null gameName falls back', { gameName: null, initialGameName: 'Book C' }, 'Book C'],
-    ['gameName wins over initialGameName', { gameName: 'Book A', initialGameName: 'Book B' }, 'Book A'],
-    ['wrong-typed gameName counts as absent', { gameName: 42, initialGameName: 'Book D' }, 'Book D'],
+    [
+      'gameName wins over initialGameName',
+      { gameName: 'Book A', initialGameName: 'Book B' },
+      'Book A',
+    ],
+    [
+      'wrong-typed gameName counts as absent',
+      { gameName: 42, initialGameName: 'Book D' },
+      'Book D',
+    ],
     ['both wrong-typed', { gameName: ['x'], initialGameName: {} }, null],
     ['extra is text', 'Book A', null],
     ['extra is a list', ['Book A'], null],
     ['no extra', undefined, null],
-    ['extra ignores other keys', { gameName: 'Book A', amount: 500, userItem: { id: 1 } }, 'Book A'],
+    [
+      'extra ignores other keys',
+      { gameName: 'Book A', amount: 500, userItem: { id: 1 } },
+      'Book A',
+    ],
   ])('chat: %s', (_label, extra, gameName) => {
-    expect(chatRouteArgs({ userId: 'AGENCY-7' }, extra)).toEqual({ userId: 'AGENCY-7', initialGameName: gameName });
+    expect(chatRouteArgs({ userId: 'AGENCY-7' }, extra)).toEqual({
+      userId: 'AGENCY-7',
+      initialGameName: gameName,
+    });
   });
 
   it.each([
     ['no extra', undefined, { gameId: '12', game: null, launchData: null }],
-    ['card and launch data', { game: card, launch_data: { url: 'u' } }, { gameId: '12', game: card, launchData: { url: 'u' } }],
-    ['card without an id', { game: { name: 'Book A' } }, { gameId: '12', game: null, launchData: null }],
-    ['launch data not a map', { game: card, launch_data: 'u' }, { gameId: '12', game: card, launchData: null }],
+    [
+      'card and launch data',
+      { game: card, launch_data: { url: 'u' } },
+      { gameId: '12', game: card, launchData: { url: 'u' } },
+    ],
+    [
+      'card without an id',
+      { game: { name: 'Book A' } },
+      { gameId: '12', game: null, launchData: null },
+    ],
+    [
+      'launch data not a map',
+      { game: card, launch_data: 'u' },
+      { gameId: '12', game: card, launchData: null },
+    ],
     ['extra not a map', 7, { gameId: '12', game: null, launchData: null }],
   ])('arena: %s', (_label, extra, args) => {
     expect(arenaRouteArgs({ gameId: '12' }, extra)).toEqual(args);
@@ -56,7 +91,11 @@ describe('route extras', () => {
 
 describe('route table', () => {
   const show = (pathname: string, state?: unknown) =>
-    render(<UserApp router={createMemoryRouter(USER_ROUTES, { initialEntries: [{ pathname, state }] })} />);
+    render(
+      <UserApp
+        router={createMemoryRouter(USER_ROUTES, { initialEntries: [{ pathname, state }] })}
+      />,
+    );
 
   it.each([
     ['/', 'splash {}'],
@@ -71,7 +110,9 @@ describe('route table', () => {
 
   it('hands the chat screen the partner id and the game name from history state', async () => {
     show('/chat/AGENCY-7', { gameName: 'Book A', amount: 100 });
-    expect(await screen.findByTestId('screen')).toHaveTextContent('chat {"userId":"AGENCY-7","initialGameName":"Book A"}');
+    expect(await screen.findByTestId('screen')).toHaveTextContent(
+      'chat {"userId":"AGENCY-7","initialGameName":"Book A"}',
+    );
   });
 
   it('shows a small error page for a path that matches no route', async () => {
@@ -89,7 +130,9 @@ describe('route table', () => {
       expect(await screen.findByText('Something went wrong')).toBeInTheDocument();
       screen.getByRole('button', { name: 'Go to start' }).click();
       expect(await screen.findByTestId('screen')).toHaveTextContent('splash');
-      const logged = entries.filter((e) => e.level === 'error' && e.message.includes('dashboard broke'));
+      const logged = entries.filter(
+        (e) => e.level === 'error' && e.message.includes('dashboard broke'),
+      );
       expect(logged).toHaveLength(1);
     } finally {
       remove();

@@ -16,7 +16,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 function isGameCard(value: unknown): value is GameCardModel {
-  return isPlainObject(value) && (typeof value.id === 'string' || (typeof value.id === 'number' && Number.isFinite(value.id)));
+  return (
+    isPlainObject(value) &&
+    (typeof value.id === 'string' || (typeof value.id === 'number' && Number.isFinite(value.id)))
+  );
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -30,7 +33,10 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 export function chatRouteArgs(params: PathParams, extra: unknown): UserChatScreenProps {
   const userId = params.userId ?? '';
   if (!isPlainObject(extra)) return { userId, initialGameName: null };
-  return { userId, initialGameName: textOrNull(extra.gameName) ?? textOrNull(extra.initialGameName) };
+  return {
+    userId,
+    initialGameName: textOrNull(extra.gameName) ?? textOrNull(extra.initialGameName),
+  };
 }
 
 /** "/game-arena/:gameId": the game id, the book card and the launch data. */
@@ -76,7 +82,8 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/user-dashboard',
     lazy: async () => {
-      const { UserDashboardScreen } = await import('../features/user_dashboard/presentation/user_dashboard_screen');
+      const { UserDashboardScreen } =
+        await import('../features/user_dashboard/presentation/user_dashboard_screen');
       return {
         Component: function Dashboard() {
           return <UserDashboardScreen key={useEntryKey()} />;
@@ -87,7 +94,8 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/user-profile',
     lazy: async () => {
-      const { UserProfileScreen } = await import('../features/profile/presentation/user_profile_screen');
+      const { UserProfileScreen } =
+        await import('../features/profile/presentation/user_profile_screen');
       return {
         Component: function Profile() {
           return <UserProfileScreen key={useEntryKey()} />;
@@ -102,7 +110,9 @@ export const USER_ROUTES: RouteObject[] = [
       return {
         Component: function Chat() {
           const location = useLocation();
-          return <UserChatScreen key={location.key} {...chatRouteArgs(useParams(), location.state)} />;
+          return (
+            <UserChatScreen key={location.key} {...chatRouteArgs(useParams(), location.state)} />
+          );
         },
       };
     },
@@ -110,11 +120,14 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/game-arena/:gameId',
     lazy: async () => {
-      const { GameArenaScreen } = await import('../features/game_play/presentation/game_arena_screen');
+      const { GameArenaScreen } =
+        await import('../features/game_play/presentation/game_arena_screen');
       return {
         Component: function Arena() {
           const location = useLocation();
-          return <GameArenaScreen key={location.key} {...arenaRouteArgs(useParams(), location.state)} />;
+          return (
+            <GameArenaScreen key={location.key} {...arenaRouteArgs(useParams(), location.state)} />
+          );
         },
       };
     },

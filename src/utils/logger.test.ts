@@ -22,12 +22,20 @@ describe('AppLogger.error', () => {
   const error = new Error('boom');
 
   it.each([
-    ['a stack trace as the second argument is the stack trace', [trace], { error: undefined, stackTrace: trace }],
+    [
+      'a stack trace as the second argument is the stack trace',
+      [trace],
+      { error: undefined, stackTrace: trace },
+    ],
     ['an error and a stack trace stay as given', [error, trace], { error, stackTrace: trace }],
     ['an error alone carries no stack trace', [error], { error, stackTrace: undefined }],
-    ['a stack trace in both places stays as given', [trace, trace], { error: trace, stackTrace: trace }],
+    [
+      'a stack trace in both places stays as given',
+      [trace, trace],
+      { error: trace, stackTrace: trace },
+    ],
   ] as const)('%s', (_label, args, expected) => {
-    AppLogger.error('failed', ...(args as [unknown, StackTrace?]));
+    AppLogger.error('failed', ...(args as unknown as [unknown, StackTrace?]));
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ level: 'error', message: 'failed' });
     expect(entries[0].error).toBe(expected.error);

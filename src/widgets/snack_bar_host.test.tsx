@@ -1,7 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { SNACK_TONE_COLORS, SnackBarHost, useSnackBar, type SnackBarApi, type SnackBarRequest } from './snack_bar_host';
+import {
+  SNACK_TONE_COLORS,
+  SnackBarHost,
+  useSnackBar,
+  type SnackBarApi,
+  type SnackBarRequest,
+} from './snack_bar_host';
 
 function renderHost() {
   const api: { current: SnackBarApi | null } = { current: null };
@@ -29,7 +35,9 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('second')).not.toBeInTheDocument();
     expect(await screen.findByText('second', {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.queryByText('first')).not.toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('second')).not.toBeInTheDocument(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('second')).not.toBeInTheDocument(), {
+      timeout: 3000,
+    });
   });
 
   it.each([

@@ -1,7 +1,15 @@
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export type SnackTone = 'error' | 'success' | 'info';
 
@@ -64,7 +72,10 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
     setQueue((q) => q.slice(0, 1));
     setOpen(false);
   }, []);
-  const api = useMemo<SnackBarApi>(() => ({ show, hideCurrent, clear }), [show, hideCurrent, clear]);
+  const api = useMemo<SnackBarApi>(
+    () => ({ show, hideCurrent, clear }),
+    [show, hideCurrent, clear],
+  );
 
   const current = queue[0];
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
@@ -94,7 +105,12 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
           sx={
             floating
               ? { left: 16, right: 16, bottom: `${FLOATING_BOTTOM_OFFSET_PX}px !important` }
-              : { left: '0 !important', right: '0 !important', bottom: '0 !important', transform: 'none' }
+              : {
+                  left: '0 !important',
+                  right: '0 !important',
+                  bottom: '0 !important',
+                  transform: 'none',
+                }
           }
         >
           <SnackbarContent

@@ -1,0 +1,52 @@
+import { expect, test, type Page } from './fixtures';
+
+const APP_PATHS_AFTER_START = ['/', '/login', '/user-login', '/user-dashboard'];
+
+async function settled(page: Page) {
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForLoadState('networkidle');
+}
+
+test.describe('start-up', () => {
+  test('opens at "/" on a phone viewport with no console errors', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await settled(page);
+    await expect(page).toHaveTitle('Corvane Online Orvik');
+    expect(page.viewportSize()!.width).toBeLessThan(500);
+    expect(APP_PATHS_AFTER_START).toContain(new URL(page.url()).pathname);
+    await expect(page.getByRole('alert').filter({ hasText: 'Something went wrong' })).toHaveCount(
+      0,
+    );
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a cold start at another path is a normal start', async ({ page, consoleErrors }) => {
+    await page.goto('/user-profile');
+    await settled(page);
+    // The start screen made the sign-in decision: nothing was shown for the address typed.
+    expect(APP_PATHS_AFTER_START).toContain(new URL(page.url()).pathname);
+    await expect(page.getByText('Page not found')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an un-awaited rejected promise neither blanks the page nor reaches the console', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await settled(page);
+    const before = await page.locator('#root').innerHTML();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody awaited this'));
+      setTimeout(() => {
+        throw new Error('thrown from a timer');
+      });
+    });
+    await page.waitForTimeout(300);
+    expect(await page.locator('#root').innerHTML()).toBe(before);
+    expect(consoleErrors).toEqual([]);
+  });
+});
