@@ -19,7 +19,7 @@ export const API_TIMEOUT_MS = 30_000;
 
 export interface ApiClientOptions {
   /** Called once when a refused sign-in cannot be renewed (after the key store was wiped). */
-  onSessionExpired?: () => void;
+  onSessionExpired?: () => void | Promise<void>;
   /** Tests: the key store the token hook reads and writes. */
   secureStorage?: SecureStorageService;
   /** Tests: shorter time-outs and retry delays. */

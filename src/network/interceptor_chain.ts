@@ -293,7 +293,8 @@ function _transportKind(error: unknown): HttpClientErrorKind {
   const code = axios.isAxiosError(error) ? (error.code ?? '') : '';
   const causeCode = String((error as { cause?: { code?: unknown } })?.cause?.code ?? '');
   if (code === 'ERR_CANCELED') return 'cancel';
-  if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') return 'receiveTimeout';
+  if (code === 'ETIMEDOUT') return 'receiveTimeout';
+  if (code === 'ECONNABORTED') return /timeout/i.test(_messageOf(error)) ? 'receiveTimeout' : 'connectionError';
   if (_CERTIFICATE_CODES.has(code) || _CERTIFICATE_CODES.has(causeCode)) return 'badCertificate';
   if (_CONNECTION_CODES.has(code) || _CONNECTION_CODES.has(causeCode)) return 'connectionError';
   if (axios.isAxiosError(error) && !error.response && /socket hang up|network error/i.test(error.message)) {

@@ -41,7 +41,7 @@ export class TokenInterceptor implements Interceptor {
 
   constructor(
     private readonly _secureStorage: SecureStorageService,
-    readonly onSessionExpired?: () => void,
+    readonly onSessionExpired?: () => void | Promise<void>,
   ) {}
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
@@ -114,19 +114,30 @@ export class TokenInterceptor implements Interceptor {
    * key store is wiped, the owner is told, and the starting error goes on down the chain.
    */
   private async _handleSessionExpiry(error: HttpClientError): Promise<ErrorOutcome> {
-    this._isRefreshing = false;
-    const waiting = this._requestQueue;
-    this._requestQueue = [];
-    for (const item of waiting) item.handler({ reject: error });
+    // Refused requests that arrive while the store is being wiped wait too and fail with the rest,
+    // instead of starting a refresh with a refresh token that is about to vanish.
+    this._failWaiting(error);
     await this._secureStorage.clearAll();
+    this._failWaiting(error);
+    this._isRefreshing = false;
     if (this.onSessionExpired) {
-      try {
-        this.onSessionExpired();
-      } catch (failure) {
+      // Told without waiting: the failed call goes on at once, whatever the owner does.
+      const report = (failure: unknown) =>
         AppLogger.error(`Session expiry handler failed: ${_describe(failure)}`, StackTrace.of(failure));
+      try {
+        const pending: unknown = this.onSessionExpired();
+        if (pending instanceof Promise) pending.catch(report);
+      } catch (failure) {
+        report(failure);
       }
     }
     return { next: error };
+  }
+
+  private _failWaiting(error: HttpClientError): void {
+    const waiting = this._requestQueue;
+    this._requestQueue = [];
+    for (const item of waiting) item.handler({ reject: error });
   }
 
   private async _resend(request: HttpRequest, token: string): Promise<ErrorOutcome> {
