@@ -22,7 +22,13 @@ function message(over: Partial<ChatMessageModel>): ChatMessageModel {
   });
 }
 
-const ENTRY: AgencyUserItem = { id: 'AGENCY-7', name: 'Agency', email: 'agency@demo.test', isOnline: false, lastMessage: null };
+const ENTRY: AgencyUserItem = {
+  id: 'AGENCY-7',
+  name: 'Agency',
+  email: 'agency@demo.test',
+  isOnline: false,
+  lastMessage: null,
+};
 
 describe('AgencyProvider', () => {
   it('with no entries, socket events change nothing and notify nobody', () => {
@@ -39,7 +45,11 @@ describe('AgencyProvider', () => {
 
   it.each([
     ['a peer message by its sender', message({ message: 'from agency' }), 'from agency'],
-    ['an own message by its receiver', message({ isMe: true, senderId: 'me', receiverId: 'agency@demo.test', message: 'mine' }), 'mine'],
+    [
+      'an own message by its receiver',
+      message({ isMe: true, senderId: 'me', receiverId: 'agency@demo.test', message: 'mine' }),
+      'mine',
+    ],
   ])('keeps the latest message of the partner of %s', (_name, m, expected) => {
     const socket = service();
     const holder = new AgencyProvider({ socketService: socket, agencyUsers: [ENTRY] });

@@ -30,12 +30,27 @@ function msg(over: Partial<MergeableMessage> & { at?: number } = {}): MergeableM
 describe('isDuplicateMessage', () => {
   it.each<[string, MergeableMessage, MergeableMessage, boolean]>([
     ['same id', msg(), msg({ message: 'other', at: 999 }), true],
-    ['local sending vs its server copy 40 s later', msg({ id: LOCAL, status: 'sending' }), msg({ at: 40 }), true],
-    ['text compared trimmed and lower-cased', msg({ id: LOCAL, message: ' OK ' }), msg({ at: 100 }), true],
+    [
+      'local sending vs its server copy 40 s later',
+      msg({ id: LOCAL, status: 'sending' }),
+      msg({ at: 40 }),
+      true,
+    ],
+    [
+      'text compared trimmed and lower-cased',
+      msg({ id: LOCAL, message: ' OK ' }),
+      msg({ at: 100 }),
+      true,
+    ],
     ['text too far apart', msg({ id: LOCAL }), msg({ at: 181 }), false],
     ['text from the other side', msg({ id: LOCAL }), msg({ isMe: false }), false],
     ['two server "ok"s', msg(), msg({ id: SERVER2, at: 2 }), false],
-    ['two local "ok"s sent in a row', msg({ id: LOCAL }), msg({ id: '1766311200001', at: 1 }), false],
+    [
+      'two local "ok"s sent in a row',
+      msg({ id: LOCAL }),
+      msg({ id: '1766311200001', at: 1 }),
+      false,
+    ],
     [
       'two server images with the same caption',
       msg({ type: 'image', message: 'look', imageUrl: 'a.png' }),
@@ -62,8 +77,20 @@ describe('isDuplicateMessage', () => {
     ],
     [
       'voice with the same local file',
-      msg({ id: LOCAL, type: 'voice', message: '', localFilePath: 'rec/1.wav', voiceDuration: '00:05' }),
-      msg({ type: 'audio', message: '', localFilePath: 'rec/1.wav', voiceDuration: '00:07', at: 90 }),
+      msg({
+        id: LOCAL,
+        type: 'voice',
+        message: '',
+        localFilePath: 'rec/1.wav',
+        voiceDuration: '00:05',
+      }),
+      msg({
+        type: 'audio',
+        message: '',
+        localFilePath: 'rec/1.wav',
+        voiceDuration: '00:07',
+        at: 90,
+      }),
       true,
     ],
     [
@@ -78,7 +105,12 @@ describe('isDuplicateMessage', () => {
       msg({ type: 'voice', message: '', voiceDuration: '00:05', at: 3 }),
       true,
     ],
-    ['empty texts never match by text', msg({ id: LOCAL, message: '' }), msg({ message: '' }), false],
+    [
+      'empty texts never match by text',
+      msg({ id: LOCAL, message: '' }),
+      msg({ message: '' }),
+      false,
+    ],
   ])('%s', (_name, a, b, expected) => {
     expect(isDuplicateMessage(a, b)).toBe(expected);
   });
@@ -109,9 +141,11 @@ describe('deduplicateMessages', () => {
   });
 
   it('drops tombstoned ids', () => {
-    expect(deduplicateMessages([msg(), msg({ id: SERVER2, message: 'b' })], new Set([SERVER])).map((m) => m.id)).toEqual([
-      SERVER2,
-    ]);
+    expect(
+      deduplicateMessages([msg(), msg({ id: SERVER2, message: 'b' })], new Set([SERVER])).map(
+        (m) => m.id,
+      ),
+    ).toEqual([SERVER2]);
   });
 });
 
@@ -119,8 +153,16 @@ describe('mergePageWithOwn', () => {
   it('replaces the pending message by its server copy and keeps own messages the page lacks, oldest first', () => {
     const pending = msg({ id: LOCAL, status: 'sending', message: 'hello', at: 0 });
     const unsent = msg({ id: '1766311200005', status: 'failed', message: 'later', at: 300 });
-    const peerShown = msg({ id: 'peer-old', isMe: false, message: 'dropped when the page lacks it', at: -500 });
-    const page = [msg({ id: SERVER2, isMe: false, message: 'hey', at: -10 }), msg({ message: 'hello', at: 40 })];
+    const peerShown = msg({
+      id: 'peer-old',
+      isMe: false,
+      message: 'dropped when the page lacks it',
+      at: -500,
+    });
+    const page = [
+      msg({ id: SERVER2, isMe: false, message: 'hey', at: -10 }),
+      msg({ message: 'hello', at: 40 }),
+    ];
     const merged = mergePageWithOwn(page, [peerShown, pending, unsent]);
     expect(merged.map((m) => m.id)).toEqual([SERVER2, SERVER, '1766311200005']);
   });
@@ -154,7 +196,11 @@ describe('normalizeAck', () => {
 
 describe('local message ids', () => {
   it('gives distinct, increasing digit ids within one millisecond and after the clock steps back', () => {
-    const ids = [nextLocalMessageId(5_000_000_000_000), nextLocalMessageId(5_000_000_000_000), nextLocalMessageId(4_000_000_000_000)];
+    const ids = [
+      nextLocalMessageId(5_000_000_000_000),
+      nextLocalMessageId(5_000_000_000_000),
+      nextLocalMessageId(4_000_000_000_000),
+    ];
     expect(new Set(ids).size).toBe(3);
     expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => a - b));
     expect(ids.every(isLocalMessageId)).toBe(true);

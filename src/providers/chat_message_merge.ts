@@ -73,7 +73,8 @@ export function isDuplicateMessage(a: MergeableMessage, b: MergeableMessage): bo
   }
   if (a.type === 'image' && b.type === 'image') {
     if (_nonEmpty(a.imageUrl) && a.imageUrl === b.imageUrl) return true;
-    if (_secondsApart(a.timestamp, b.timestamp) <= MEDIA_MATCH_WINDOW_S && a.isMe === b.isMe) return true;
+    if (_secondsApart(a.timestamp, b.timestamp) <= MEDIA_MATCH_WINDOW_S && a.isMe === b.isMe)
+      return true;
   }
   const text = _normalText(a.message);
   return (
@@ -102,7 +103,10 @@ export function deduplicateMessages<T extends MergeableMessage>(
       continue;
     }
     const k = kept[at];
-    if (isLocalMessageId(k.id) && (m.id.length >= 20 || (m.status !== 'sending' && m.status !== 'queued'))) {
+    if (
+      isLocalMessageId(k.id) &&
+      (m.id.length >= 20 || (m.status !== 'sending' && m.status !== 'queued'))
+    ) {
       kept[at] = m;
     }
   }
