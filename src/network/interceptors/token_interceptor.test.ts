@@ -1,6 +1,6 @@
 import { issueRefreshToken } from '../../../fake_backend/actions/tokens';
 import { NetworkException } from '../../core/errors/network_exceptions';
-import { SecureStorageKeys } from '../../storage/secure_storage_service';
+import { SecureStorageKeys, SecureStorageService } from '../../storage/secure_storage_service';
 import { ApiClient, type ApiClientOptions } from '../api_client';
 import { logText, withFakeBackend } from '../network_test_support';
 
@@ -113,6 +113,18 @@ describe('session expiry', () => {
     expect(expired).toHaveBeenCalledTimes(1);
     for (const key of Object.values(SecureStorageKeys)) expect(await env.storage.read(key)).toBeNull();
     expect(env.running.backend.requestsFor('refresh_token')).toHaveLength(0);
+  });
+
+  it('wipes the app\'s own encrypted key store', async () => {
+    const store = new SecureStorageService();
+    await store.write(SecureStorageKeys.authToken, 'api_stale');
+    await store.write(SecureStorageKeys.chatEmailId, 'player@demo.test');
+    const expired = vi.fn();
+    await expect(launch(new ApiClient({ onSessionExpired: expired }), '5')).rejects.toMatchObject({ statusCode: 401 });
+    expect(env.running.backend.requestsFor(LAUNCH)[0].headers.authorization).toBe('Bearer api_stale');
+    expect(await store.read(SecureStorageKeys.authToken)).toBeNull();
+    expect(await store.read(SecureStorageKeys.chatEmailId)).toBeNull();
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   it.each([
