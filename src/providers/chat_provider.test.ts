@@ -446,6 +446,26 @@ describe('sending over the real socket', () => {
     },
   );
 
+  it('a failed voice note without a length is retried as 15 s', async () => {
+    const conv = await openEmpty();
+    const path = LocalFiles.put(
+      new Blob([new Uint8Array([1, 2])], { type: 'audio/wav' }),
+      'again.wav',
+    );
+    const failed = ownMessage({
+      type: 'voice',
+      message: '',
+      status: 'failed',
+      localFilePath: path,
+      voiceDuration: null,
+    });
+    ctx.holder.addRealtimeMessage(failed);
+    await ctx.holder.retryFailedMessage(failed.id);
+    await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)));
+    expect(sendEvents()[0].args[0]).toMatchObject({ type: 'voice', audio: { duration: 15 } });
+    expect(ctx.holder.messages).toHaveLength(1);
+  });
+
   it('a retry that cannot go ahead keeps the failed message', async () => {
     await openEmpty();
     const failed = ownMessage({ status: 'failed', receiverId: 'someone-else@demo.test' });
