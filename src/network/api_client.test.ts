@@ -84,11 +84,11 @@ describe('ApiClient failures', () => {
   });
 
   it.each([
-    ['a time-out', { delayMs: 400 }, 'Receive timeout in connection with API server.'],
+    ['a time-out', { delayMs: 1500 }, 'Receive timeout in connection with API server.'],
     ['a dropped connection', { drop: true }, 'No internet connection. Please verify your network setup.'],
   ])('%s after every retry gives its text without status', async (_name, reply, message) => {
     env.running.backend.script('probe', reply, reply, reply, reply);
-    const e = await failureOf(client({ timeoutMs: 150, retryDelayMs: 1 }).post('api.php', { action: 'probe' }));
+    const e = await failureOf(client({ timeoutMs: 500, retryDelayMs: 1 }).post('api.php', { action: 'probe' }));
     expect([e.message, e.statusCode, e.data]).toEqual([message, null, null]);
   });
 

@@ -89,11 +89,11 @@ describe('HttpClient hook chain', () => {
   });
 
   it.each([
-    ['a reply that comes too late', { delayMs: 600 }, 'receiveTimeout'],
+    ['a reply that comes too late', { delayMs: 1500 }, 'receiveTimeout'],
     ['a dropped connection', { drop: true }, 'connectionError'],
   ] as const)('classifies %s', async (_name, reply, kind) => {
     env.running.backend.script('ping', reply);
-    await expect(post(client([], 200), 'ping')).rejects.toMatchObject({ kind, response: null });
+    await expect(post(client([], 500), 'ping')).rejects.toMatchObject({ kind, response: null });
   });
 
   it('classifies a refused connection as a connection error', async () => {

@@ -4,7 +4,7 @@ import { ApiClient, type ApiClientOptions } from '../api_client';
 import { withFakeBackend } from '../network_test_support';
 
 const env = withFakeBackend();
-const TIMEOUT_MS = 150;
+const TIMEOUT_MS = 500;
 const DELAY_MS = 40;
 
 const client = (options: ApiClientOptions = {}) =>
@@ -19,7 +19,7 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-const late: FakeReply = { delayMs: TIMEOUT_MS + 250 };
+const late: FakeReply = { delayMs: TIMEOUT_MS + 1000 };
 const dropped: FakeReply = { drop: true };
 const unavailable: FakeReply = { status: 503, body: { message: 'maintenance' } };
 
