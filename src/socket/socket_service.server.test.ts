@@ -1,3 +1,4 @@
+import { chatArea } from '../../fake_backend/actions/chat_rest';
 import { startFakeBackend, type RunningFakeBackend } from '../../fake_backend/start';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
@@ -174,5 +175,58 @@ describe('SocketService against the stand-in', () => {
     await new Promise((res) => setTimeout(res, 200));
     expect(connects()).toEqual([]);
     expect(s.state.status).toBe(SocketStatus.disconnected);
+  });
+
+  it.each([
+    ['an object', 'object', (id: string) => expect.objectContaining({ messageId: id, status: 'queued' })],
+    ['a one-element list', 'list', (id: string) => [expect.objectContaining({ messageId: id })]],
+    ['the bare id', 'text', (id: string) => id],
+  ] as const)('hands the send ack over as the server gives it: %s', async (_name, ackForm, expected) => {
+    chatArea(running.backend).options.ackForm = ackForm;
+    const s = service(PLAYER_ID);
+    await connectAndWait(s);
+    const acks: unknown[] = [];
+    s.emit('message:send', { recipientId: 'AGENCY-7', type: 'text', text: 'x' }, { ack: (a) => acks.push(a) });
+    await vi.waitFor(() => expect(acks).toHaveLength(1));
+    const stored = [...chatArea(running.backend).conversations.values()].flat();
+    expect(acks[0]).toEqual(expected(stored[0]._id));
+  });
+
+  it('acknowledgement events reach the sent and queued streams once each', async () => {
+    const reply = await fetch(`${running.url}chat/__fake/socket`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ackForm: 'none', ackEvents: ['message:sent', 'message_ack', 'message:queued'] }),
+    });
+    expect(reply.status).toBe(200);
+    const s = service(PLAYER_ID);
+    await connectAndWait(s);
+    const sent: unknown[] = [];
+    const queued: unknown[] = [];
+    s.messageSentStream.listen((p) => sent.push(p));
+    s.messageQueuedStream.listen((p) => queued.push(p));
+    s.emit('message:send', { recipientId: 'AGENCY-7', type: 'text', text: 'x' });
+    await vi.waitFor(() => expect(queued).toHaveLength(1));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('a message posted over REST reaches the peer\'s socket and the history page', async () => {
+    const agency = service(AGENCY_ID);
+    await connectAndWait(agency);
+    const received: ChatMessageModel[] = [];
+    agency.messageStream.listen((m) => received.push(m));
+    const token = running.backend.issueToken('chat', PLAYER_ID);
+    const conv = 'conv-AGENCY-7-player@demo.test';
+    const post = await fetch(`${running.url}chat/api/v1/conversations/${encodeURIComponent(conv)}/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ conversationId: conv, recipientId: 'AGENCY-7', type: 'text', text: 'deposit request' }),
+    });
+    expect(post.status).toBe(201);
+    await vi.waitFor(() => expect(received.map((m) => m.message)).toEqual(['deposit request']));
+    const page = await fetch(`${running.url}chat/api/v1/conversations/${encodeURIComponent(conv)}/messages?limit=35`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(((await page.json()) as { messages: { text: string }[] }).messages.map((m) => m.text)).toEqual(['deposit request']);
   });
 });
