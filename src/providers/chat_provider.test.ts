@@ -376,6 +376,23 @@ describe('sending over the real socket', () => {
     expect(sendEvents()).toHaveLength(1);
   });
 
+  it('a queued message still gets its server id after the conversation was reopened', async () => {
+    const conv = await openEmpty();
+    backend().refuseSockets(1);
+    backend().kick();
+    await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(false));
+    await ctx.holder.sendMessage(AGENCY, 'sent from the tunnel', 'text');
+    ctx.holder.clearActiveConversation();
+    await ctx.holder.fetchMessages(conv, AGENCY);
+    expect(statuses()).toEqual(['sending']);
+
+    await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)), { timeout: 10_000 });
+    expect(statuses()).toEqual(['sent']);
+    expect(new ChatRepositoryImpl().getCachedMessages(conv).map((m) => m.id)).toEqual(
+      serverIds(conv),
+    );
+  });
+
   it('an image is uploaded first, then sent with the upload key', async () => {
     const conv = await openEmpty();
     const path = LocalFiles.put(

@@ -61,7 +61,11 @@ export interface SendMessageOptions {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** A send's view of the conversation it was made in; its callbacks act only while it holds. */
+/**
+ * The conversation a send was made in. Its acknowledgement and fallback act only while that
+ * conversation is open; they find their message by its local id, which no other message
+ * bears, so a reopened conversation (the screen came back, a refresh) still gets them.
+ */
 interface SendScope {
   g: number;
   c: string;
@@ -385,7 +389,6 @@ export class ChatProvider extends ChangeNotifier {
     this._previousRecipientId = null;
     this.replyingTo = null;
     this.errorMessage = null;
-    this._awaitingReplay.clear();
     this.notifyListeners();
   }
 
@@ -398,6 +401,7 @@ export class ChatProvider extends ChangeNotifier {
     this._cancelMediaTimers();
     this._cancelFallbacks();
     this._awaitingAck.clear();
+    this._awaitingReplay.clear();
     this.notifyListeners();
   }
 
@@ -688,11 +692,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _scopeHolds(scope: SendScope): boolean {
-    return (
-      scope.g === this._loadGeneration &&
-      this.activeConversationId === scope.c &&
-      this.activeRecipientId === scope.r
-    );
+    return this.activeConversationId === scope.c && this.activeRecipientId === scope.r;
   }
 
   private _startFallback(localId: string, scope: SendScope): void {
