@@ -23,6 +23,12 @@
  *   `messageQueuedStream` ("message:queued"/"message_queued" payload objects),
  *   `messageStatusStream` (receipts: { type: "delivered" | "read", ...payload }).
  *   Object payloads are `Record<string, unknown>` as received.
+ *
+ * Reconnection: besides the Socket.IO client's own, the service retries after 1, 2, 4, 8, 16 s,
+ * then every 30 s, counted since the last established connection (against a "localhost"
+ * backend it gives up after three attempts). There is no heartbeat traffic of the service's
+ * own: the transport's ping/pong keeps the link alive, and `pingLatencyMs`/`lastHeartbeatTime`
+ * change only when the server sends a "pong" event.
  */
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import { AppConfig } from '../core/constants/app_config';
