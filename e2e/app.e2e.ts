@@ -49,4 +49,21 @@ test.describe('start-up', () => {
     expect(await page.locator('#root').innerHTML()).toBe(before);
     expect(consoleErrors).toEqual([]);
   });
+
+  test('with every IndexedDB open failing, the start screen still decides', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('storage disabled', 'SecurityError');
+      };
+    });
+    await page.goto('/');
+    // No stored sign-in can be read, so the decision is the sign-in form.
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
 });
