@@ -81,6 +81,8 @@ function sendOtp(req: ApiRequest, be: FakeBackend): FakeReply {
   const phone = phoneKey(req.body.phone);
   if (phone.length < 10) return { status: 200, body: { success: 0, status: 'error', message: 'Invalid phone number.' } };
   authState(be).sentCodes[phone] = DEMO_OTP_CODE;
+  // A person trying the app on the stand-in (npm start) reads the code here; tests read the area state.
+  if (!process.env.VITEST && !process.env.TEST_WORKER_INDEX) console.log(`[stand-in] OTP for ${phone}: ${DEMO_OTP_CODE}`);
   return { status: 200, body: { success: 1, status: 'success', message: `OTP sent to ${text(req.body.phone)}` } };
 }
 

@@ -213,6 +213,7 @@ export function RegisterStepTwo({ phone, otp, infoMessage, resendSeconds, busy, 
         value={otp}
         onChange={(e) => onOtpChange(e.target.value)}
         slotProps={{
+          inputLabel: { shrink: true },
           htmlInput: { inputMode: 'numeric', maxLength: 6, style: { textAlign: 'center', fontSize: 22, letterSpacing: 8 } },
         }}
       />
