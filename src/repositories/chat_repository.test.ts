@@ -254,6 +254,22 @@ describe('media', () => {
     for (const [sent, total] of progress) expect([sent <= total, total]).toEqual([true, 500]);
   });
 
+  it('a progress report without a total uses the file length', async () => {
+    const path = LocalFiles.put(new Blob([new Uint8Array(500)]), 'v.m4a');
+    const reports: [number, number][] = [];
+    const upload = async (_url: string, _body: Blob, o: { onProgress?: (s: number, t: number) => void }) => {
+      o.onProgress?.(200, -1);
+      o.onProgress?.(500, 500);
+      return 204;
+    };
+    const ok = await new ChatRepositoryImpl({ upload }).uploadMediaFile('https://cdn.test/u', path, 'audio/mp4', (s, t) => reports.push([s, t]));
+    expect(ok).toBe(true);
+    expect(reports).toEqual([
+      [200, 500],
+      [500, 500],
+    ]);
+  });
+
   it('makes a relative upload URL absolute under the chat base', async () => {
     const path = LocalFiles.put(new Blob(['abc']), 'a.m4a');
     await repo().uploadMediaFile('__uploads/rel.m4a', path, 'audio/mp4');

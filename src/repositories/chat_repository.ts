@@ -64,6 +64,8 @@ export interface ChatRepositoryDeps {
   apiClient?: ChatHttp;
   localStorage?: LocalStorageRepositoryImpl;
   secureStorage?: SecureStorageService;
+  /** The raw PUT of a file (the fresh, token-free client by default). */
+  upload?: typeof putFile;
 }
 
 interface _Identity {
@@ -129,8 +131,10 @@ export class ChatRepositoryImpl implements ChatRepository {
   private readonly _apiClient: ChatHttp;
   private readonly _localStorage: LocalStorageRepositoryImpl;
   private readonly _secureStorage: SecureStorageService;
+  private readonly _upload: typeof putFile;
 
   constructor(deps: ChatRepositoryDeps = {}) {
+    this._upload = deps.upload ?? putFile;
     this._apiClient = deps.apiClient ?? ChatApiClient.instance;
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
     this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
@@ -290,7 +294,7 @@ export class ChatRepositoryImpl implements ChatRepository {
         const base = AppConfig.chatBaseUrl.replace(/\/+$/, '');
         url = `${base}${url.startsWith('/') ? '' : '/'}${url}`;
       }
-      const status = await putFile(url, file, {
+      const status = await this._upload(url, file, {
         contentType,
         contentLength: length,
         onProgress: (sent, total) => {
