@@ -12,14 +12,16 @@ export interface AppNavigation {
 }
 
 /**
- * History index the router keeps in `history.state.idx`; 0 means this page is the first entry
- * of the app's own history, so going back would leave the app.
+ * Index of this page in the browser history that the app's router keeps (`history.state.idx`);
+ * 0 is the app's first entry, below which lies whatever the browser showed before. Null when
+ * the router is not the browser's (a memory router in tests), which clamps going back itself.
  */
-function historyIndex(): number {
+function browserHistoryIndex(): number | null {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number')
+  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') {
     return state.idx;
-  return 0;
+  }
+  return null;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -29,7 +31,8 @@ export function useAppNavigation(): AppNavigation {
       go: (path) => void navigate(path, { replace: true }),
       push: (path, extra) => void navigate(path, { state: extra }),
       pop: () => {
-        if (historyIndex() > 0) void navigate(-1);
+        // Going back from the app's first entry would leave the app.
+        if (browserHistoryIndex() !== 0) void navigate(-1);
       },
     }),
     [navigate],
