@@ -483,6 +483,28 @@ describe('sending over the real socket', () => {
     expect(ctx.holder.messages).toHaveLength(1);
   });
 
+  it('an upload that fails after the conversation was left marks it failed in that cache only', async () => {
+    const a = await openEmpty();
+    backend().script('PUT /__uploads', { status: 500, delayMs: 300 });
+    const path = LocalFiles.put(
+      new Blob([new Uint8Array([1])], { type: 'image/jpeg' }),
+      'slow.jpg',
+    );
+    const sending = ctx.holder.sendMessage(AGENCY, 'slow', 'image', { imageUrl: path });
+    await vi.waitFor(() => expect(backend().requestsFor('PUT /__uploads')).toHaveLength(1));
+    const b = nextConv();
+    backend().script(HISTORY, { body: { messages: [serverRow('b-1', b, 'in B', new Date())] } });
+    await ctx.holder.fetchMessages(b, AGENCY);
+    expect(await sending).toBe(false);
+
+    const repo = new ChatRepositoryImpl();
+    expect(repo.getCachedMessages(a).map((m) => [m.message, m.status])).toEqual([
+      ['slow', 'failed'],
+    ]);
+    expect(repo.getCachedMessages(b).map((m) => m.id)).toEqual(['b-1']);
+    expect(ids()).toEqual(['b-1']);
+  });
+
   it('a retry that cannot go ahead keeps the failed message', async () => {
     await openEmpty();
     const failed = ownMessage({ status: 'failed', receiverId: 'someone-else@demo.test' });

@@ -592,8 +592,12 @@ export class ChatProvider extends ChangeNotifier {
 
     const holds = () => scope.g === this._loadGeneration;
     const fail = (writeCache: boolean) => {
-      this._patch(localId, { status: 'failed', uploadProgress: null });
-      if (writeCache && this._isListed(localId)) this._writeCache(c);
+      const failed: ChatMessageChanges = { status: 'failed', uploadProgress: null };
+      this._patch(localId, failed);
+      // A send that fails after its conversation was left must not stay "uploading" in
+      // that conversation's cache, where nothing would ever finish it.
+      if (writeCache && this.activeConversationId === c) this._writeCache(c);
+      else if (writeCache) this._patchCached(c, localId, failed);
       if (holds()) this.notifyListeners();
       return false;
     };
@@ -959,9 +963,27 @@ export class ChatProvider extends ChangeNotifier {
     this.messages = next;
   }
 
+  /**
+   * Writes the shown list as the cache of its conversation. The list belongs to the open
+   * conversation only, so a late write for another one (a send that finished after a
+   * switch) never puts this list under that conversation's key.
+   */
   private _writeCache(conversationId: string): void {
-    if (conversationId === '') return;
-    this._repository.saveLocalMessages(conversationId, this.messages).catch((e: unknown) => {
+    if (conversationId === '' || conversationId !== this.activeConversationId) return;
+    this._save(conversationId, this.messages);
+  }
+
+  /** Changes one message inside the cache of a conversation that is not shown. */
+  private _patchCached(conversationId: string, id: string, changes: ChatMessageChanges): void {
+    const cached = this._repository.getCachedMessages(conversationId);
+    const at = cached.findIndex((m) => m.id === id);
+    if (at < 0) return;
+    cached[at] = ChatMessageModel.copyWith(cached[at], changes);
+    this._save(conversationId, cached);
+  }
+
+  private _save(conversationId: string, list: readonly ChatMessageModel[]): void {
+    this._repository.saveLocalMessages(conversationId, list).catch((e: unknown) => {
       AppLogger.error('[ChatProvider] Failed to write the message cache', e);
     });
   }
