@@ -6,6 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useRead } from '../../../../platform/holder_scope';
+import { LOGIN_ROUTE, unwindAppHistory } from '../../../../widgets/common/app_logout_dialog';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { useAppNavigation } from '../../../../routes/navigation';
 import { useProfileSnack, type DialogSession } from './profile_dialog_frame';
@@ -26,7 +27,8 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
     onClose();
     if (ok) {
       snack('Account deleted successfully.', 'error');
-      go('/login');
+      await unwindAppHistory();
+      go(LOGIN_ROUTE);
     } else {
       snack(auth.errorMessage || 'Failed to delete account.', 'error');
     }
