@@ -82,7 +82,7 @@ function buildLightTheme(): Theme {
         styleOverrides: { body: { backgroundColor: AppColors.scaffoldBackground, fontFamily: FONT_INTER } },
       },
       MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
           root: {
             backgroundColor: AppColors.surface,
