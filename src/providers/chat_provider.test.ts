@@ -400,6 +400,8 @@ describe('sending over the real socket', () => {
       'photo.PNG',
     );
     expect(await ctx.holder.sendMessage(AGENCY, '', 'image', { imageUrl: path })).toBe(true);
+    const [presign] = backend().requestsFor('POST /chat/api/v1/image/presigned-url');
+    expect(presign.body).toEqual({ conversationId: conv, mimeType: 'image/png' });
     const [upload] = backend().requestsFor('PUT /__uploads');
     expect(upload.headers['content-type']).toBe('image/png');
     const key = (upload.body as { key: string }).key;
@@ -414,6 +416,21 @@ describe('sending over the real socket', () => {
       message: '📷 Image Attachment',
     });
     await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)));
+  });
+
+  it('an image that is already on the web is sent without an upload', async () => {
+    await openEmpty();
+    expect(
+      await ctx.holder.sendMessage(AGENCY, 'seen this?', 'image', {
+        imageUrl: 'https://cdn.test/x/pic.jpg',
+      }),
+    ).toBe(true);
+    await vi.waitFor(() => expect(sendEvents()).toHaveLength(1));
+    expect(backend().requestsFor('PUT /__uploads')).toHaveLength(0);
+    expect(sendEvents()[0].args[0]).toMatchObject({
+      type: 'image',
+      image: { key: expect.stringMatching(/^chat\/images\//) },
+    });
   });
 
   it('a voice note is uploaded as audio/mp4 and sent with its key and length', async () => {
