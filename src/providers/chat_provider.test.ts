@@ -376,6 +376,17 @@ describe('sending over the real socket', () => {
     expect(sendEvents()).toHaveLength(1);
   });
 
+  it('a message whose queued event is dropped by a sign-out shows "failed", not "sent"', async () => {
+    await openEmpty();
+    backend().refuseSockets(5);
+    backend().kick();
+    await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(false));
+    await ctx.holder.sendMessage(AGENCY, 'never left', 'text');
+    expect(statuses()).toEqual(['sending']);
+    ctx.socket.disconnect();
+    expect(statuses()).toEqual(['failed']);
+  });
+
   it('a queued message still gets its server id after the conversation was reopened', async () => {
     const conv = await openEmpty();
     backend().refuseSockets(1);
