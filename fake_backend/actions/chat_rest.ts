@@ -13,8 +13,11 @@ export const ADMIN_PARTY_ID = 'ADMIN-1';
 
 /** How the socket side answers; tests change it in process or through POST /chat/__fake/socket. */
 export interface ChatSocketOptions {
-  /** Form of the ack callback's answer to "message:send": an object, a one-element list, the bare id, or no call. */
-  ackForm: 'object' | 'list' | 'text' | 'none';
+  /**
+   * Form of the ack callback's answer to "message:send": an object, a one-element list, the
+   * bare id, a call without a value ("empty"), or no call at all ("none").
+   */
+  ackForm: 'object' | 'list' | 'text' | 'empty' | 'none';
   /** Events also emitted to the sender after a send, each with the ack object ("message:sent", "message_ack", ...). */
   ackEvents: string[];
   /** Status of the ack: "queued" when the recipient has no socket, unless forced here. */

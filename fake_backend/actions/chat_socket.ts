@@ -66,6 +66,7 @@ function handleSend(socket: Socket, args: unknown[], ack: ((...a: unknown[]) => 
     if (options.ackForm === 'object') ack(body);
     else if (options.ackForm === 'list') ack([body]);
     else if (options.ackForm === 'text') ack(msg._id);
+    else if (options.ackForm === 'empty') ack();
   }
   for (const event of options.ackEvents) be.emitTo(socket, event, body);
   relayMessage(be, msg);

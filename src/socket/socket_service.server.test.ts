@@ -181,6 +181,7 @@ describe('SocketService against the stand-in', () => {
     ['an object', 'object', (id: string) => expect.objectContaining({ messageId: id, status: 'queued' })],
     ['a one-element list', 'list', (id: string) => [expect.objectContaining({ messageId: id })]],
     ['the bare id', 'text', (id: string) => id],
+    ['no value', 'empty', () => undefined],
   ] as const)('hands the send ack over as the server gives it: %s', async (_name, ackForm, expected) => {
     chatArea(running.backend).options.ackForm = ackForm;
     const s = service(PLAYER_ID);
