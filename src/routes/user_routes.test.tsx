@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { UserApp } from '../app/user_app';
+import { GameCardModel } from '../models/game/game_card_model';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { arenaRouteArgs, chatRouteArgs, USER_ROUTES } from './user_routes';
 
@@ -29,8 +30,12 @@ vi.mock('../features/user_dashboard/presentation/user_dashboard_screen', () => (
 }));
 
 describe('route extras', () => {
-  const card = { id: '3', name: 'Book A' };
-
+  const card = GameCardModel.create({
+    id: '3',
+    name: 'Book A',
+    isOpen: true,
+    openTime: '10:00 AM',
+  });
   it.each([
     ['gameName', { gameName: 'Book A' }, 'Book A'],
     ['only initialGameName', { initialGameName: 'Book B' }, 'Book B'],

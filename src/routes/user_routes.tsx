@@ -4,7 +4,7 @@ import type { UserChatScreenProps } from '../features/chat/presentation/user_cha
 import type { GameArenaScreenProps } from '../features/game_play/presentation/game_arena_screen';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
 import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
-import type { GameCardModel } from '../models/game/game_card_model';
+import { GameCardModel } from '../models/game/game_card_model';
 
 type PathParams = Readonly<Record<string, string | undefined>>;
 
@@ -15,14 +15,34 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function isGameCard(value: unknown): value is GameCardModel {
-  return (
-    isPlainObject(value) &&
-    (typeof value.id === 'string' || (typeof value.id === 'number' && Number.isFinite(value.id)))
-  );
-}
-
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+const flag = (value: unknown): boolean | undefined =>
+  typeof value === 'boolean' ? value : undefined;
+
+/**
+ * A book card from history state: it needs a text id and name; any other field of the wrong
+ * type takes the card's default, so the screen always gets a whole, well-typed card.
+ */
+function gameCardFrom(value: unknown): GameCardModel | null {
+  if (!isPlainObject(value) || typeof value.id !== 'string' || typeof value.name !== 'string') {
+    return null;
+  }
+  return GameCardModel.create({
+    id: value.id,
+    name: value.name,
+    code: text(value.code),
+    result: text(value.result),
+    status: text(value.status),
+    isOpen: flag(value.isOpen),
+    openTime: text(value.openTime),
+    closeTime: text(value.closeTime),
+    imageUrl: textOrNull(value.imageUrl),
+    category: text(value.category),
+    isSubscribed: flag(value.isSubscribed),
+  });
+}
 
 /*
  * Extras come from browser history, so they can be stale or from an older build: a value of
@@ -45,7 +65,7 @@ export function arenaRouteArgs(params: PathParams, extra: unknown): GameArenaScr
   if (!isPlainObject(extra)) return { gameId, game: null, launchData: null };
   return {
     gameId,
-    game: isGameCard(extra.game) ? extra.game : null,
+    game: gameCardFrom(extra.game),
     launchData: isPlainObject(extra.launch_data) ? extra.launch_data : null,
   };
 }
