@@ -82,10 +82,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-      // One preview server (with its own stand-in backend) per worker, over the dist/ that
-      // global setup built.
+      // One preview server (with its own stand-in backend) per worker, over the build that
+      // global setup made.
       const server = await preview({
         logLevel: 'warn',
+        build: { outDir: process.env.E2E_DIST_DIR ?? 'dist' },
         preview: { host: '127.0.0.1', port: 0, strictPort: false },
       });
       // Keep-alive requests and Socket.IO's upgraded sockets would hold close() open: every

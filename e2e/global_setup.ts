@@ -1,8 +1,21 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
-/** Build the app once; every worker then serves dist/ with its own stand-in backend. */
-export default async function globalSetup(): Promise<void> {
+/**
+ * Build the app once; every worker then serves it with its own stand-in backend. The build
+ * goes to a directory of this run's own, so a `npm start` serving dist/ next to it, or another
+ * test run, never sees its files replaced halfway. E2E_SKIP_BUILD=1 serves the existing dist/.
+ */
+export default async function globalSetup(): Promise<(() => void) | void> {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  if (process.env.E2E_SKIP_BUILD) return;
-  await build({ logLevel: 'warn' });
+  if (process.env.E2E_SKIP_BUILD) {
+    process.env.E2E_DIST_DIR = resolve('dist');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'app-e2e-build-'));
+  process.env.E2E_DIST_DIR = outDir;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return () => rmSync(outDir, { recursive: true, force: true });
 }
