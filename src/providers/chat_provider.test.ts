@@ -351,6 +351,35 @@ describe('sending over the real socket', () => {
     await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)));
   });
 
+  it.each([
+    ['success', 'sent'],
+    ['queued', 'sent'],
+    ['delivered', 'delivered'],
+    ['failed', 'failed'],
+  ])(
+    'an acknowledgement event with status %s leaves the message %s',
+    async (reported, expected) => {
+      chatArea(backend()).options.ackForm = 'none';
+      const conv = await openEmpty();
+      await ctx.holder.sendMessage(AGENCY, 'status words', 'text');
+      backend().push(
+        'message:sent',
+        { _id: 'srv-status', conversationId: conv, status: reported },
+        PLAYER_ID,
+      );
+      await vi.waitFor(() => expect(ids()).toEqual(['srv-status']));
+      expect(statuses()).toEqual([expected]);
+    },
+  );
+
+  it('a queued acknowledgement marks the newest sending message queued until the fallback', async () => {
+    Object.assign(chatArea(backend()).options, { ackForm: 'none', ackEvents: ['message:queued'] });
+    await openEmpty();
+    await ctx.holder.sendMessage(AGENCY, 'for later', 'text');
+    await vi.waitFor(() => expect(statuses()).toEqual(['queued']));
+    await vi.waitFor(() => expect(statuses()).toEqual(['sent']), { timeout: 2000 });
+  });
+
   it('without any acknowledgement the message reads "sent" one second after it went out', async () => {
     chatArea(backend()).options.ackForm = 'none';
     await openEmpty();

@@ -18,6 +18,7 @@ import { AppLogger } from '../utils/logger';
 import {
   PENDING_STATUSES,
   advanceStatus,
+  statusRank,
   deduplicateMessages,
   firstText,
   isDuplicateMessage,
@@ -760,10 +761,11 @@ export class ChatProvider extends ChangeNotifier {
     AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${JSON.stringify(ack)}`);
     const serverId = firstText(ack, '_id', 'id', 'messageId');
     const timeText = firstText(ack, 'createdAt', 'timestamp');
-    const ackStatus = (() => {
-      const s = firstText(ack, 'status') || 'sent';
-      return s === 'queued' || s === 'uploading' ? 'sent' : s;
-    })();
+    // The server holds the message once it acknowledges it: a pending or unknown word reads
+    // as "sent", so the message never keeps a pending status that nothing would finish.
+    const reported = firstText(ack, 'status') || 'sent';
+    const ackStatus =
+      reported === 'failed' || statusRank(reported) >= statusRank('sent') ? reported : 'sent';
 
     let k: ChatMessageModel | undefined;
     if (localId !== undefined) {
@@ -808,7 +810,7 @@ export class ChatProvider extends ChangeNotifier {
         timeText !== '' ? (DateFormatter.parseToLocal(timeText) ?? k.timestamp) : k.timestamp;
       this._patch(k.id, {
         id: serverId,
-        status: advanceStatus(k.status, ackStatus),
+        status: ackStatus === 'failed' ? 'failed' : advanceStatus(k.status, ackStatus),
         timestamp: time,
         uploadProgress: 1.0,
       });
