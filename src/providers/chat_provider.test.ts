@@ -694,6 +694,26 @@ describe('incoming messages', () => {
     ).toBe(receipt);
   });
 
+  it.each([
+    ['names another conversation', false, 'conv-elsewhere', AGENCY],
+    ['names the open one, whatever the sender form', true, 'OPEN', 'agency@demo.test'],
+  ])('a published message that %s joins: %s', async (_name, joins, named, sender) => {
+    const conv = await openEmpty();
+    const m = ChatMessageModel.create({
+      id: 'named-1',
+      senderId: sender,
+      receiverId: PLAYER_EMAIL,
+      message: 'named',
+      timestamp: new Date(),
+      isMe: false,
+      status: 'delivered',
+      type: 'text',
+      conversationId: named === 'OPEN' ? conv.toUpperCase() : named,
+    });
+    ctx.socket.messageStream.add(m);
+    expect(ids().includes('named-1')).toBe(joins);
+  });
+
   it('two "ok"s from the partner both stay', async () => {
     await openEmpty();
     backend().push(
