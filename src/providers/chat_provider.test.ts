@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatArea, seedChatMessage } from '../../fake_backend/actions/chat_rest';
 import { startFakeBackend, type RunningFakeBackend } from '../../fake_backend/start';
+import { AppConfig } from '../core/constants/app_config';
 import { ChatMessageModel } from '../models/chat/chat_message_model';
 import { UserModel } from '../models/common/user_model';
 import { ChatApiClient } from '../network/chat_api_client';
@@ -837,6 +838,26 @@ describe('administrator mode', () => {
       });
     },
   );
+
+  it('in the administrator conversation only administrator messages join', async () => {
+    await ctx.holder.fetchMessages(`conv-ADMIN-1-${PLAYER_EMAIL}`, 'ADMIN-1');
+    backend().push(
+      'message:new',
+      { _id: 'ag-1', senderId: AGENCY, recipientId: PLAYER_EMAIL, text: 'agency here' },
+      PLAYER_ID,
+    );
+    backend().push(
+      'message:new',
+      {
+        _id: 'ad-1',
+        senderId: AppConfig.adminEmail,
+        recipientId: PLAYER_EMAIL,
+        text: 'admin here',
+      },
+      PLAYER_ID,
+    );
+    await vi.waitFor(() => expect(ids()).toEqual(['ad-1']));
+  });
 
   it('sends to the administrator under any of its names', async () => {
     await ctx.holder.fetchMessages(nextConv(), 'ADMIN-1');
