@@ -1,17 +1,23 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { UserApp } from '../app/user_app';
 import { GameCardModel } from '../models/game/game_card_model';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { arenaRouteArgs, chatRouteArgs, USER_ROUTES } from './user_routes';
 
-// Stand-in screens that show what the route handed them, so the table is checked through the
-// real router without depending on how each screen looks.
-const { stub } = vi.hoisted(() => ({
-  stub: (name: string) => (props: object) => (
-    <div data-testid="screen">{`${name} ${JSON.stringify(props)}`}</div>
-  ),
-}));
+// Stand-in screens that show what the route handed them (and which mount of the screen this
+// is), so the table is checked through the real router without depending on how each looks.
+const { stub } = vi.hoisted(() => {
+  let mounts = 0;
+  return {
+    stub: (name: string) =>
+      function Stub(props: object) {
+        const [mount] = useState(() => ++mounts);
+        return <div data-testid="screen">{`${name} ${JSON.stringify(props)} #${mount}`}</div>;
+      },
+  };
+});
 vi.mock('../features/auth/presentation/splash_screen', () => ({ SplashScreen: stub('splash') }));
 vi.mock('../features/auth/presentation/user_login_screen', () => ({
   UserLoginScreen: stub('sign-in'),
@@ -118,6 +124,17 @@ describe('route table', () => {
     expect(await screen.findByTestId('screen')).toHaveTextContent(
       'chat {"userId":"AGENCY-7","initialGameName":"Book A"}',
     );
+  });
+
+  it('builds the chat screen anew for another partner, and keeps it for the same one', async () => {
+    const router = createMemoryRouter(USER_ROUTES, { initialEntries: ['/chat/AGENCY-7'] });
+    render(<UserApp router={router} />);
+    const first = (await screen.findByTestId('screen')).textContent!.split('#')[1];
+    await act(() => router.navigate('/chat/AGENCY-7', { replace: true, state: { gameName: 'B' } }));
+    expect(screen.getByTestId('screen')).toHaveTextContent(`"initialGameName":"B"} #${first}`);
+    await act(() => router.navigate('/chat/ADMIN-1'));
+    expect(screen.getByTestId('screen')).toHaveTextContent('"userId":"ADMIN-1"');
+    expect(screen.getByTestId('screen').textContent).not.toContain(`#${first}`);
   });
 
   it('shows a small error page for a path that matches no route', async () => {

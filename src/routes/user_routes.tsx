@@ -71,11 +71,12 @@ export function arenaRouteArgs(params: PathParams, extra: unknown): GameArenaScr
 }
 
 /**
- * Each navigation builds its screen anew (keyed by the history entry), as a fresh page would
- * be: going from one chat partner to another never carries the first one's state over.
+ * A screen is built anew when the path changes (going from one chat partner to another never
+ * carries the first one's state over) and kept while it stays (a screen may replace its own
+ * history state without losing what is on screen).
  */
 function useEntryKey(): string {
-  return useLocation().key;
+  return useLocation().pathname;
 }
 
 function Splash() {
@@ -131,7 +132,10 @@ export const USER_ROUTES: RouteObject[] = [
         Component: function Chat() {
           const location = useLocation();
           return (
-            <UserChatScreen key={location.key} {...chatRouteArgs(useParams(), location.state)} />
+            <UserChatScreen
+              key={location.pathname}
+              {...chatRouteArgs(useParams(), location.state)}
+            />
           );
         },
       };
@@ -146,7 +150,10 @@ export const USER_ROUTES: RouteObject[] = [
         Component: function Arena() {
           const location = useLocation();
           return (
-            <GameArenaScreen key={location.key} {...arenaRouteArgs(useParams(), location.state)} />
+            <GameArenaScreen
+              key={location.pathname}
+              {...arenaRouteArgs(useParams(), location.state)}
+            />
           );
         },
       };
