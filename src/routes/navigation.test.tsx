@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createBrowserRouter, createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { useAppNavigation, type AppNavigation } from './navigation';
 
 function setup(initial: string[]) {
@@ -40,5 +40,39 @@ describe('useAppNavigation', () => {
     await act(async () => nav().pop());
     expect(at()).toBe('/b null');
     window.history.replaceState(null, '');
+  });
+});
+
+describe('go under the browser router', () => {
+  function setupBrowser() {
+    const nav: { current: AppNavigation | null } = { current: null };
+    function Page() {
+      nav.current = useAppNavigation();
+      return <p data-testid="at">{useLocation().pathname}</p>;
+    }
+    window.history.replaceState(null, '', '/');
+    const router = createBrowserRouter([{ path: '*', Component: Page }]);
+    render(<RouterProvider router={router} />);
+    return { nav: () => nav.current!, router, at: () => screen.getByTestId('at').textContent };
+  }
+  const idx = () => (window.history.state as { idx: number }).idx;
+
+  it.each([
+    ['from the first page', [] as string[]],
+    ['from pages pushed on top', ['/user-dashboard', '/user-profile', '/chat/AGENCY-7']],
+  ])('replaces the whole stack %s, so Back cannot return', async (_case, pushed) => {
+    const { nav, router, at } = setupBrowser();
+    for (const path of pushed) await act(async () => nav().push(path));
+    expect(idx()).toBe(pushed.length);
+
+    await act(async () => nav().go('/login'));
+    await waitFor(() => expect(at()).toBe('/login'));
+    expect(idx()).toBe(0);
+    expect(window.location.pathname).toBe('/login');
+
+    // Back from the first entry stays inside the app: nothing below it is the app's.
+    await act(async () => nav().pop());
+    expect(at()).toBe('/login');
+    router.dispose();
   });
 });

@@ -3,13 +3,19 @@ import { useNavigate } from 'react-router';
 
 /** Navigation by path text, as every screen and dialog uses it. */
 export interface AppNavigation {
-  /** Replace the current location (start screen, sign-in, sign-out, account deletion). */
+  /**
+   * Replace the whole page stack with `path` (start screen, sign-in, sign-out, account
+   * deletion): Back never returns to a page that `go` left.
+   */
   go(path: string): void;
   /** Add a page on top; `extra` travels in history state, so it must be plain data. */
   push(path: string, extra?: unknown): void;
   /** Back to the page below, if this app put one there. */
   pop(): void;
 }
+
+/** Longest wait for the browser to report the step back to the app's first entry. */
+const _UNWIND_LIMIT_MS = 1000;
 
 /**
  * Index of this page in the browser history that the app's router keeps (`history.state.idx`);
@@ -24,11 +30,46 @@ function browserHistoryIndex(): number | null {
   return null;
 }
 
+/** How many entries lie between this page and the app's first one (never more than exist). */
+function _stepsToFirstEntry(): number {
+  const idx = browserHistoryIndex();
+  if (idx === null || !Number.isInteger(idx) || idx <= 0) return 0;
+  return Math.min(idx, Math.max(0, window.history.length - 1));
+}
+
+/**
+ * Steps back to the app's first history entry, so that the location put there next replaces
+ * the whole stack. Resolves once the browser has moved (or after a short limit, should it
+ * never say so).
+ */
+function _unwindToFirstEntry(steps: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, _UNWIND_LIMIT_MS);
+    window.addEventListener('popstate', done);
+    window.history.go(-steps);
+  });
+}
+
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
   return useMemo<AppNavigation>(
     () => ({
-      go: (path) => void navigate(path, { replace: true }),
+      go: (path) => {
+        const steps = _stepsToFirstEntry();
+        if (steps === 0) {
+          void navigate(path, { replace: true });
+          return;
+        }
+        // The router listens to the step back before this does, so the replacement lands on
+        // the first entry; the pages above it remain only as forward entries, which the next
+        // push drops.
+        void _unwindToFirstEntry(steps).then(() => navigate(path, { replace: true }));
+      },
       push: (path, extra) => void navigate(path, { state: extra }),
       pop: () => {
         // Going back from the app's first entry would leave the app.

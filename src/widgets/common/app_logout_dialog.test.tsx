@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { HolderScope, HolderScopeProvider } from '../../platform/holder_scope';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
-import { unwindAppHistory, useAppLogoutDialog } from './app_logout_dialog';
+import { useAppLogoutDialog } from './app_logout_dialog';
 
 // The holders are looked up by class; stand-ins keep this test free of their collaborators.
 vi.mock('../../providers/auth_provider', () => ({ AuthProvider: class AuthProvider {} }));
@@ -133,22 +133,5 @@ describe('AppLogoutDialog', () => {
     h.release();
     await screen.findByText('Login screen');
     expect(h.auth.logout).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('unwindAppHistory', () => {
-  it("steps back to the app's first page so the next location replaces the whole stack", async () => {
-    window.history.replaceState({ idx: 0 }, '', '/user-dashboard');
-    window.history.pushState({ idx: 1 }, '', '/user-profile');
-    window.history.pushState({ idx: 2 }, '', '/chat/AGENCY-7');
-    await unwindAppHistory();
-    expect(window.history.state).toEqual({ idx: 0 });
-    expect(window.location.pathname).toBe('/user-dashboard');
-  });
-
-  it('does nothing on the first page', async () => {
-    window.history.replaceState({ idx: 0 }, '', '/user-profile');
-    await unwindAppHistory();
-    expect(window.location.pathname).toBe('/user-profile');
   });
 });

@@ -13,40 +13,10 @@ import { AppLogger } from '../../utils/logger';
 
 export const LOGIN_ROUTE = '/login';
 
-/** Longest wait for the browser to report the unwinding step back. */
-const _UNWIND_LIMIT_MS = 1000;
-
-function _historyIndex(): number {
-  const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-  if (state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number') return state.idx;
-  return 0;
-}
-
-/**
- * Steps back to the app's first history entry, so that the location put there next replaces
- * the whole stack: after signing out or deleting the account, Back must not lead into the
- * signed-in pages again.
- */
-export function unwindAppHistory(): Promise<void> {
-  const idx = _historyIndex();
-  if (idx <= 0) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, _UNWIND_LIMIT_MS);
-    window.addEventListener('popstate', done);
-    window.history.go(-idx);
-  });
-}
-
 export interface LogoutSequenceDeps {
   scope: HolderScope;
+  /** Replaces the whole page stack, so Back never leads into the signed-in pages again. */
   go(path: string): void;
-  /** Clears the pages behind before going to the sign-in route. */
-  unwind?: () => Promise<void>;
 }
 
 /**
@@ -54,7 +24,7 @@ export interface LogoutSequenceDeps {
  * first await, and the app goes to the sign-in route even when the screen that opened the
  * dialog has closed meanwhile: a sign-out the user confirmed always ends signed out at "/login".
  */
-export async function runLogoutSequence({ scope, go, unwind = unwindAppHistory }: LogoutSequenceDeps): Promise<void> {
+export async function runLogoutSequence({ scope, go }: LogoutSequenceDeps): Promise<void> {
   try {
     scope.get(ChatProvider).clearAllChatState();
   } catch {
@@ -66,7 +36,6 @@ export async function runLogoutSequence({ scope, go, unwind = unwindAppHistory }
   } catch (error) {
     AppLogger.error('Sign-out failed', error);
   }
-  await unwind();
   go(LOGIN_ROUTE);
 }
 

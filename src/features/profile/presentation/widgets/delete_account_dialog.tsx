@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useRead } from '../../../../platform/holder_scope';
-import { LOGIN_ROUTE, unwindAppHistory } from '../../../../widgets/common/app_logout_dialog';
+import { LOGIN_ROUTE } from '../../../../widgets/common/app_logout_dialog';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { useAppNavigation } from '../../../../routes/navigation';
 import { useProfileSnack, type DialogSession } from './profile_dialog_frame';
@@ -26,11 +26,10 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
     if (!session.active) return;
     onClose();
     if (ok) {
-      snack('Account deleted successfully.', 'error');
-      await unwindAppHistory();
+      snack('Account deleted successfully.', 'danger');
       go(LOGIN_ROUTE);
     } else {
-      snack(auth.errorMessage || 'Failed to delete account.', 'error');
+      snack(auth.errorMessage || 'Failed to delete account.', 'danger');
     }
   };
 
