@@ -41,15 +41,30 @@ describe('SnackBarHost', () => {
   });
 
   it.each([
-    ['error', SNACK_TONE_COLORS.error],
-    ['success', SNACK_TONE_COLORS.success],
-    [undefined, SNACK_TONE_COLORS.info],
-  ] as const)('paints tone %s in its colour', (tone, colour) => {
+    ['error', SNACK_TONE_COLORS.error, '#FFFFFF'],
+    ['danger', SNACK_TONE_COLORS.danger, '#FFFFFF'],
+    ['success', SNACK_TONE_COLORS.success, '#FFFFFF'],
+    ['accent', SNACK_TONE_COLORS.accent, '#FFFFFF'],
+    ['warning', SNACK_TONE_COLORS.warning, '#1F1300'],
+    [undefined, SNACK_TONE_COLORS.info, '#FFFFFF'],
+  ] as const)('paints tone %s in its colour', (tone, colour, text) => {
     const show = renderHost();
     show({ message: 'hello', tone });
     const bar = screen.getByRole('alert');
     expect(bar).toHaveAttribute('data-tone', tone ?? 'info');
-    expect(bar).toHaveStyle({ backgroundColor: colour });
+    expect(bar).toHaveStyle({ backgroundColor: colour, color: text });
+  });
+
+  it.each([
+    [undefined, null],
+    ['check', 'check'],
+    ['warning', 'warning'],
+  ] as const)('puts icon %s in front of the message', (icon, shown) => {
+    const show = renderHost();
+    show({ message: 'hello', icon });
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveTextContent('hello');
+    expect(bar.querySelector('[data-icon]')?.getAttribute('data-icon') ?? null).toBe(shown);
   });
 
   it('runs the action and moves on to the next snack bar', async () => {

@@ -1,3 +1,6 @@
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -11,11 +14,19 @@ import {
   type ReactNode,
 } from 'react';
 
-export type SnackTone = 'error' | 'success' | 'info';
+/**
+ * error: red accent (refused input, failed operation); danger: plain red (account deletion);
+ * success: green; warning: amber; accent: the accent blue; info: the dark default.
+ */
+export type SnackTone = 'error' | 'danger' | 'success' | 'warning' | 'accent' | 'info';
+
+/** An icon in front of the message. */
+export type SnackIcon = 'check' | 'warning';
 
 export interface SnackBarRequest {
   message: string;
   tone?: SnackTone;
+  icon?: SnackIcon;
   /** How long it stays; 4 s unless given. */
   durationMs?: number;
   /** Floating snack bars sit above the bottom navigation with margins and rounded corners. */
@@ -34,8 +45,17 @@ export interface SnackBarApi {
 
 export const SNACK_TONE_COLORS: Record<SnackTone, string> = {
   error: '#FF5252',
+  danger: '#F44336',
   success: '#4CAF50',
+  warning: '#FFC107',
+  accent: '#448AFF',
   info: '#323232',
+};
+/** Text on amber stays dark to remain readable; every other tone carries white text. */
+const SNACK_TONE_TEXT: Partial<Record<SnackTone, string>> = { warning: '#1F1300' };
+const SNACK_ICONS: Record<SnackIcon, typeof CheckCircleRoundedIcon> = {
+  check: CheckCircleRoundedIcon,
+  warning: WarningAmberRoundedIcon,
 };
 export const SNACK_DEFAULT_DURATION_MS = 4000;
 /** Clearance above a bottom navigation bar (its height plus a margin). */
@@ -90,6 +110,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
 
   const floating = current?.floating ?? false;
   const tone = current?.tone ?? 'info';
+  const Icon = current?.icon ? SNACK_ICONS[current.icon] : null;
 
   return (
     <SnackBarContext.Provider value={api}>
@@ -115,7 +136,16 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
         >
           <SnackbarContent
             data-tone={tone}
-            message={current.message}
+            message={
+              Icon ? (
+                <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Icon fontSize="small" data-icon={current.icon} aria-hidden />
+                  <span>{current.message}</span>
+                </Box>
+              ) : (
+                current.message
+              )
+            }
             action={
               current.action && (
                 <Button
@@ -133,7 +163,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
             sx={{
               width: '100%',
               backgroundColor: SNACK_TONE_COLORS[tone],
-              color: '#FFFFFF',
+              color: SNACK_TONE_TEXT[tone] ?? '#FFFFFF',
               borderRadius: floating ? '8px' : 0,
               flexWrap: 'nowrap',
             }}

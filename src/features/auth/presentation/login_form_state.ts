@@ -3,6 +3,7 @@ import { asText } from '../../../models/common/json_values';
 import type { AuthProvider } from '../../../providers/auth_provider';
 import { Validators } from '../../../utils/validators';
 import { dropFocus } from './auth_widgets';
+import type { SnackTone } from '../../../widgets/snack_bar_host';
 
 export type FieldName = 'name' | 'email' | 'phone' | 'password' | 'otp';
 export type FieldValues = Record<FieldName, string>;
@@ -44,7 +45,7 @@ export function viewOf(isRegisterMode: boolean, registerStep: number): ViewKey {
 
 export interface LoginScreenEffects {
   go(path: string): void;
-  snack(request: { message: string; durationMs?: number; floating?: boolean; tone?: 'info' | 'success' | 'error' }): void;
+  snack(request: { message: string; durationMs?: number; floating?: boolean; tone?: SnackTone }): void;
 }
 
 /**
@@ -207,7 +208,7 @@ export function useLoginScreenState(auth: AuthProvider, effects: LoginScreenEffe
     setValues({ email, password, otp: '' });
     setInfoMessage(null);
     enterView('login_form');
-    effectsRef.current.snack({ message: REGISTERED_TEXT, floating: true, tone: 'info' });
+    effectsRef.current.snack({ message: REGISTERED_TEXT, floating: true, tone: 'accent' });
   };
 
   return {

@@ -210,7 +210,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   const savePaymentAccount = async () => {
     if (saving.current) return;
     if (isPendingApproval) {
-      show({ message: PENDING_APPROVAL_TEXT, tone: 'info' });
+      show({ message: PENDING_APPROVAL_TEXT, tone: 'warning', icon: 'warning' });
       return;
     }
     const trimmed: _Fields = {
@@ -246,7 +246,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
       }
       show(
         ok
-          ? { message: 'Payment Account details saved successfully!', tone: 'success' }
+          ? { message: 'Payment Account details saved successfully!', tone: 'success', icon: 'check' }
           : { message: 'Failed to save Payment Account details. Please try again.', tone: 'error' },
       );
     } catch (error) {
@@ -261,7 +261,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   const pickPicture = async () => {
     if (!isEditing) return;
     if (isPendingApproval) {
-      show({ message: PENDING_APPROVAL_TEXT, tone: 'info' });
+      show({ message: PENDING_APPROVAL_TEXT, tone: 'warning' });
       return;
     }
     try {
@@ -277,7 +277,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   const clearSelectedImage = () => {
     if (!isEditing) return;
     if (isPendingApproval) {
-      show({ message: PENDING_APPROVAL_TEXT, tone: 'info' });
+      show({ message: PENDING_APPROVAL_TEXT, tone: 'warning' });
       return;
     }
     setSelectedImage(null);
