@@ -11,7 +11,7 @@ import { SocketService } from '../socket/socket_service';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
-import { ChatProvider, MIN_SKELETON_MS } from './chat_provider';
+import { ChatProvider, MIN_SKELETON_MS, type ChatProviderDeps } from './chat_provider';
 
 const HISTORY = 'GET /chat/api/v1/conversations/:id/messages';
 const PLAYER_EMAIL = 'player@demo.test';
@@ -58,15 +58,25 @@ beforeEach(async () => {
   ctx.socket = new SocketService({ addLifecycleObserver: () => () => {} });
   await ctx.socket.connect();
   await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(true));
-  ctx.holder = new ChatProvider({
-    socketService: ctx.socket,
-    repository: new ChatRepositoryImpl(),
-  });
+  ctx.holder = newHolder();
 });
 afterEach(() => {
   ctx.holder.dispose();
   ctx.socket.disconnect();
 });
+
+/**
+ * A holder on the test's socket. Only the skeleton's own test keeps its real minimum time;
+ * the others would otherwise wait it out at every opening.
+ */
+function newHolder(over: ChatProviderDeps = {}): ChatProvider {
+  return new ChatProvider({
+    socketService: ctx.socket,
+    repository: new ChatRepositoryImpl(),
+    minSkeletonMs: 10,
+    ...over,
+  });
+}
 
 function seedHistory(conversationId: string, count: number, from = 'AGENCY-7'): void {
   const start = Date.now() - 3_600_000;
@@ -132,6 +142,8 @@ async function openEmpty(): Promise<string> {
 
 describe('opening a conversation', () => {
   it('without a cache shows the skeleton at least 450 ms, then the page oldest first, cached and read', async () => {
+    ctx.holder.dispose();
+    ctx.holder = newHolder({ minSkeletonMs: undefined });
     const conv = nextConv();
     const t = Date.now();
     backend().script(HISTORY, {
@@ -296,6 +308,29 @@ describe('opening a conversation', () => {
       loadMoreFailed: false,
     });
   });
+
+  it.each([
+    ['nothing is shown, says so', false, 'Failed to load conversation history.'],
+    ['messages are shown, keeps them without a text', true, null],
+  ])(
+    'a history load whose cache write fails when %s',
+    async (_name, withCache, error) => {
+      const conv = nextConv();
+      const cached = withCache ? [ownMessage({ id: 'c-1', status: 'sent' })] : [];
+      await new ChatRepositoryImpl().saveLocalMessages(conv, cached);
+      backend().script(HISTORY, { body: { messages: [] } });
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      });
+      try {
+        await ctx.holder.fetchMessages(conv, AGENCY);
+      } finally {
+        put.mockRestore();
+      }
+      expect(ctx.holder).toMatchObject({ errorMessage: error, isLoading: false });
+      expect(ids()).toEqual(cached.map((m) => m.id));
+    },
+  );
 
   it('refuses a blank conversation or partner', async () => {
     await ctx.holder.fetchMessages('  ', AGENCY);

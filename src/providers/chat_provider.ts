@@ -50,6 +50,8 @@ export interface ChatProviderDeps {
   socketService?: SocketService;
   localStorage?: Pick<LocalStorageRepositoryImpl, 'getUser'>;
   secureStorage?: Pick<SecureStorageService, 'read'>;
+  /** The skeleton's minimum time on screen; MIN_SKELETON_MS unless a test needs it shorter. */
+  minSkeletonMs?: number;
 }
 
 export interface SendMessageOptions {
@@ -145,6 +147,7 @@ export class ChatProvider extends ChangeNotifier {
   private readonly _socketService: SocketService;
   private readonly _localStorage: Pick<LocalStorageRepositoryImpl, 'getUser'>;
   private readonly _secureStorage: Pick<SecureStorageService, 'read'>;
+  private readonly _minSkeletonMs: number;
   private readonly _subscriptions: (() => void)[];
 
   constructor(deps: ChatProviderDeps = {}) {
@@ -153,6 +156,7 @@ export class ChatProvider extends ChangeNotifier {
     this._socketService = deps.socketService ?? SocketService.instance;
     this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
+    this._minSkeletonMs = deps.minSkeletonMs ?? MIN_SKELETON_MS;
     const s = this._socketService;
     this._subscriptions = [
       s.messageStream.listen((m) => this._handleIncomingMessage(m)),
@@ -207,7 +211,9 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r);
       const elapsed = Date.now() - started;
-      if (this.isLoading && elapsed < MIN_SKELETON_MS) await _sleep(MIN_SKELETON_MS - elapsed);
+      if (this.isLoading && elapsed < this._minSkeletonMs) {
+        await _sleep(this._minSkeletonMs - elapsed);
+      }
       if (g !== this._loadGeneration) return;
       if (this.activeConversationId !== c || this.activeRecipientId !== r) {
         this.isLoading = false;
