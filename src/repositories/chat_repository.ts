@@ -4,11 +4,11 @@ import { ServerException } from '../core/errors/exceptions';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
 import { firstPresent, isMap, type JsonMap } from '../models/common/json_values';
-import type { UserModel } from '../models/common/user_model';
 import { ChatApiClient, type ChatReply } from '../network/chat_api_client';
 import { putFile, type UploadProgress } from '../network/upload_client';
 import { LocalFiles } from '../platform/local_files';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
+import { readChatIdentity, type ChatIdentity } from '../socket/chat_identity';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../utils/logger';
 
@@ -66,13 +66,6 @@ export interface ChatRepositoryDeps {
   secureStorage?: SecureStorageService;
   /** The raw PUT of a file (the fresh, token-free client by default). */
   upload?: typeof putFile;
-}
-
-interface _Identity {
-  email: string;
-  userId: string;
-  agentId: string;
-  role: string;
 }
 
 function text(v: unknown): string {
@@ -149,7 +142,8 @@ export class ChatRepositoryImpl implements ChatRepository {
     options: { cursor?: string | null } = {},
   ): Promise<ChatMessageModel[]> {
     try {
-      const identity = await this._readIdentity();
+      // The viewer is read afresh for every page: a sign-in may have changed it.
+      const identity = await readChatIdentity(this._secureStorage, this._localStorage);
       const params: Record<string, unknown> = { limit: limit > 0 ? limit : CHAT_PAGE_SIZE };
       if (options.cursor) params.cursor = options.cursor;
       if (recipientId !== '') {
@@ -200,7 +194,7 @@ export class ChatRepositoryImpl implements ChatRepository {
     return [...page, ...cached].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
   }
 
-  private _belongsToActiveConversation(m: JsonMap, conversationId: string, recipientId: string, identity: _Identity): boolean {
+  private _belongsToActiveConversation(m: JsonMap, conversationId: string, recipientId: string, identity: ChatIdentity): boolean {
     const c = text(firstPresent(m, ['conversationId', 'conversation_id']));
     if (c !== '' && c !== conversationId) return false;
     const dto = ChatMessageDto.fromJson(m);
@@ -400,31 +394,5 @@ export class ChatRepositoryImpl implements ChatRepository {
   private _unreachable(e: unknown): ServerException {
     AppLogger.error(`[ChatRepo] Chat login error: ${describe(e)}`);
     return new ServerException('Unable to connect to chat server. Check if it is running.');
-  }
-
-  // ---- identity --------------------------------------------------------------
-
-  /** The viewer as the server's messages are judged against, read afresh for every page. */
-  private async _readIdentity(): Promise<_Identity> {
-    const s = this._secureStorage;
-    const [chatEmail, userId, agentId, chatRole, userRole] = await Promise.all([
-      s.read(SecureStorageKeys.chatEmailId),
-      s.read(SecureStorageKeys.userId),
-      s.read(SecureStorageKeys.chatAgentId),
-      s.read(SecureStorageKeys.chatUserRole),
-      s.read(SecureStorageKeys.userRole),
-    ]);
-    let user: UserModel | null;
-    try {
-      user = this._localStorage.getUser();
-    } catch {
-      user = null;
-    }
-    return {
-      email: chatEmail || user?.email || '',
-      userId: userId || user?.id || '',
-      agentId: agentId ?? '',
-      role: chatRole ?? userRole ?? user?.role ?? 'user',
-    };
   }
 }

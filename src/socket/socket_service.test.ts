@@ -297,6 +297,32 @@ describe('automatic reconnection', () => {
     expect(r.last().events('ping')).toEqual([]);
     expect(r.service.state.lastHeartbeatTime).toBeNull();
   });
+
+  it('the heartbeat lives only while connected: ticks send nothing and no timer outlives the link', async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    await r.service.connect();
+    expect(vi.getTimerCount()).toBe(0);
+    r.last().up();
+    r.last().up(); // the client's own reconnection reports "connect" again: still one heartbeat
+    expect(vi.getTimerCount()).toBe(1);
+    r.last().emitted = [];
+    const published = r.states.length;
+    await vi.advanceTimersByTimeAsync(25_000 * 4);
+    expect(r.last().emitted).toEqual([]);
+    expect(r.states).toHaveLength(published);
+
+    // A drop leaves only the retry timer; the retry's new socket starts no heartbeat until it is up.
+    r.last().connected = false;
+    r.last().fire('disconnect', 'transport close');
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    r.last().up();
+    expect(vi.getTimerCount()).toBe(1);
+    r.service.disconnect();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('events', () => {

@@ -26,9 +26,9 @@
  *
  * Reconnection: besides the Socket.IO client's own, the service retries after 1, 2, 4, 8, 16 s,
  * then every 30 s, counted since the last established connection (against a "localhost"
- * backend it gives up after three attempts). There is no heartbeat traffic of the service's
- * own: the transport's ping/pong keeps the link alive, and `pingLatencyMs`/`lastHeartbeatTime`
- * change only when the server sends a "pong" event.
+ * backend it gives up after three attempts). The 25 s heartbeat runs only while a connection
+ * is established and puts nothing on the wire: the transport's ping/pong keeps the link alive,
+ * and `pingLatencyMs`/`lastHeartbeatTime` change only when the server sends a "pong" event.
  */
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 import { AppConfig } from '../core/constants/app_config';
@@ -41,6 +41,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger, StackTrace } from '../utils/logger';
+import { readChatIdentity } from './chat_identity';
 import { MessageQueueService, QUEUEABLE_EVENTS, type OfflineQueueStore, type SocketAck } from './message_queue_service';
 import { SocketState, SocketStatus, type SocketStateChanges } from './socket_state';
 
@@ -94,6 +95,8 @@ const ONLINE_LIST_EVENTS = ['online_users_list', 'users:online', 'users_online',
 const USER_ONLINE_EVENTS = ['user_online', 'user:online'];
 const USER_OFFLINE_EVENTS = ['user_offline', 'user:offline'];
 
+/** Period of the heartbeat, which runs while a connection is established. */
+const HEARTBEAT_INTERVAL_MS = 25_000;
 const RETRY_BASE_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 /** Against a "localhost" backend the service gives up after this many attempts. */
@@ -205,6 +208,7 @@ export class SocketService {
   private readonly _messageQueue: MessageQueueService;
   private _socket: SocketLike | null = null;
   private _state: SocketState = SocketState.initial;
+  private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
   /**
@@ -280,6 +284,7 @@ export class SocketService {
 
   disconnect(): void {
     this._connectGeneration++;
+    this._stopHeartbeat();
     this._cancelRetry();
     this._retryAttempt = 0;
     this._releaseSocket();
@@ -332,6 +337,8 @@ export class SocketService {
   }
 
   private _releaseSocket(): void {
+    // The heartbeat belongs to the released socket's connection.
+    this._stopHeartbeat();
     const socket = this._socket;
     if (!socket) return;
     this._socket = null;
@@ -344,6 +351,25 @@ export class SocketService {
     }
   }
 
+  /** One heartbeat at most: a running one is stopped before a new one starts. */
+  private _startHeartbeat(): void {
+    this._stopHeartbeat();
+    this._heartbeatTimer = setInterval(() => this._heartbeatTick(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  private _stopHeartbeat(): void {
+    if (this._heartbeatTimer !== null) clearInterval(this._heartbeatTimer);
+    this._heartbeatTimer = null;
+  }
+
+  /**
+   * A tick puts nothing on the wire. socket.io-client would send a "ping" event as an
+   * ordinary message, which the chat server does not expect, while the transport's own
+   * ping/pong already keeps the link alive. `pingLatencyMs` and `lastHeartbeatTime` change
+   * only when the server sends a "pong" of its own accord.
+   */
+  private _heartbeatTick(): void {}
+
   private _cancelRetry(): void {
     if (this._retryTimer !== null) clearTimeout(this._retryTimer);
     this._retryTimer = null;
@@ -353,6 +379,7 @@ export class SocketService {
     this._retryAttempt = 0;
     this._cancelRetry();
     this._updateState({ status: SocketStatus.connected, reconnectAttempts: 0, errorMessage: null });
+    this._startHeartbeat();
     for (const q of ONLINE_USER_QUERIES) this.emit(q, {});
     this._messageQueue.flush((event, payload, ack) => this.emit(event, payload, { ack }));
     this._updateState({ queuedMessagesCount: this._messageQueue.length });
@@ -366,6 +393,7 @@ export class SocketService {
 
   private _onDisconnect(reason: unknown): void {
     AppLogger.debug(`WebSocket Disconnected: ${textOf(reason)}`);
+    this._stopHeartbeat();
     this._updateState({ status: SocketStatus.disconnected });
     if (reason !== CLIENT_DISCONNECT_REASON) this._scheduleAutoRetry();
   }
@@ -443,15 +471,16 @@ export class SocketService {
   }
 
   private _onIncomingMessage(payload: JsonMap): void {
-    const identity = this._readIdentity();
+    const identity = readChatIdentity(this._secureStorage, this._localStorage);
     // Identity reads start at once; publishing waits for the messages that arrived earlier.
     this._incoming = this._incoming.then(async () => {
       try {
         const { email, userId, agentId, role } = await identity;
         const dto = ChatMessageDto.fromJson(payload);
         const model = ChatMessageDto.toChatModel(dto, agentId, email, userId, role);
-        this.messageStream.add(model);
         const conversationId = textOf(payload.conversationId);
+        // The conversation a message names decides where it joins; the record form leaves it empty.
+        this.messageStream.add(conversationId !== '' ? { ...model, conversationId } : model);
         if (!model.isMe && model.id !== '' && model.senderId !== '' && conversationId !== '') {
           this.sendDeliveryAck(model.id, conversationId, model.senderId);
         }
@@ -459,35 +488,6 @@ export class SocketService {
         AppLogger.error(`[Socket] incoming message failed: ${describe(e)}`, e, StackTrace.of(e));
       }
     });
-  }
-
-  private async _readIdentity(): Promise<{ email: string; userId: string; agentId: string; role: string }> {
-    const read = async (key: string) => {
-      try {
-        return await this._secureStorage.read(key);
-      } catch {
-        return null;
-      }
-    };
-    const [chatEmail, storedUserId, chatAgentId, chatRole, userRole] = await Promise.all([
-      read(SecureStorageKeys.chatEmailId),
-      read(SecureStorageKeys.userId),
-      read(SecureStorageKeys.chatAgentId),
-      read(SecureStorageKeys.chatUserRole),
-      read(SecureStorageKeys.userRole),
-    ]);
-    let user: UserModel | null;
-    try {
-      user = this._localStorage.getUser();
-    } catch {
-      user = null;
-    }
-    return {
-      email: chatEmail ?? user?.email ?? '',
-      userId: storedUserId ?? user?.id ?? '',
-      agentId: chatAgentId ?? '',
-      role: chatRole ?? userRole ?? user?.role ?? 'user',
-    };
   }
 
   private _onPong(payload: unknown): void {
