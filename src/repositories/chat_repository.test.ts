@@ -178,6 +178,18 @@ describe('cache filter', () => {
     expect(repo().getCachedMessages(id).map((m) => m.id)).toEqual(expected);
     await vi.waitFor(() => expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(expected));
   });
+
+  it("keeps the agency's replies in a real agency conversation, whose partner id holds a hyphen", async () => {
+    const id = nextConv(); // conv-AGENCY-7-player<n>@demo.test
+    const user = id.slice('conv-AGENCY-7-'.length);
+    await local.saveMessages(id, [
+      msg('sent', user, 'AGENCY-7', true),
+      msg('reply', 'AGENCY-7', user),
+      msg('admin', 'ADMIN-1', user),
+    ]);
+    expect(repo().getCachedMessages(id).map((m) => m.id)).toEqual(['sent', 'reply']);
+    await vi.waitFor(() => expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(['sent', 'reply']));
+  });
 });
 
 describe('chat sign-in', () => {
