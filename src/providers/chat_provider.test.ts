@@ -312,25 +312,22 @@ describe('opening a conversation', () => {
   it.each([
     ['nothing is shown, says so', false, 'Failed to load conversation history.'],
     ['messages are shown, keeps them without a text', true, null],
-  ])(
-    'a history load whose cache write fails when %s',
-    async (_name, withCache, error) => {
-      const conv = nextConv();
-      const cached = withCache ? [ownMessage({ id: 'c-1', status: 'sent' })] : [];
-      await new ChatRepositoryImpl().saveLocalMessages(conv, cached);
-      backend().script(HISTORY, { body: { messages: [] } });
-      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-        throw new DOMException('The disk is full', 'QuotaExceededError');
-      });
-      try {
-        await ctx.holder.fetchMessages(conv, AGENCY);
-      } finally {
-        put.mockRestore();
-      }
-      expect(ctx.holder).toMatchObject({ errorMessage: error, isLoading: false });
-      expect(ids()).toEqual(cached.map((m) => m.id));
-    },
-  );
+  ])('a history load whose cache write fails when %s', async (_name, withCache, error) => {
+    const conv = nextConv();
+    const cached = withCache ? [ownMessage({ id: 'c-1', status: 'sent' })] : [];
+    await new ChatRepositoryImpl().saveLocalMessages(conv, cached);
+    backend().script(HISTORY, { body: { messages: [] } });
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    try {
+      await ctx.holder.fetchMessages(conv, AGENCY);
+    } finally {
+      put.mockRestore();
+    }
+    expect(ctx.holder).toMatchObject({ errorMessage: error, isLoading: false });
+    expect(ids()).toEqual(cached.map((m) => m.id));
+  });
 
   it('refuses a blank conversation or partner', async () => {
     await ctx.holder.fetchMessages('  ', AGENCY);
@@ -679,6 +676,8 @@ describe('receipts', () => {
 });
 
 describe('incoming messages', () => {
+  /** Stands for the id of the conversation the test opens. */
+  const OPEN = '<open>';
   const sentinel = {
     _id: 'sentinel',
     senderId: AGENCY,
@@ -711,9 +710,38 @@ describe('incoming messages', () => {
       false,
       { _id: 'in-4', senderId: PLAYER_EMAIL, recipientId: 'AGENCY-99', text: 'elsewhere' },
     ],
+    [
+      'under another sender name, naming the open conversation',
+      true,
+      true,
+      {
+        _id: 'in-5',
+        senderId: 'agency@demo.test',
+        recipientId: PLAYER_EMAIL,
+        text: 'same agency',
+        conversationId: OPEN,
+      },
+    ],
+    [
+      'from the partner, naming another conversation',
+      false,
+      false,
+      {
+        _id: 'in-6',
+        senderId: AGENCY,
+        recipientId: PLAYER_EMAIL,
+        text: 'other thread',
+        conversationId: 'conv-AGENCY-7-someone@demo.test',
+      },
+    ],
   ])('a message %s: joins %s, read receipt %s', async (_name, joins, receipt, payload) => {
     const conv = await openEmpty();
-    backend().push('message:new', payload, PLAYER_ID);
+    const sent: Record<string, string> = payload;
+    backend().push(
+      'message:new',
+      sent.conversationId === OPEN ? { ...sent, conversationId: conv } : sent,
+      PLAYER_ID,
+    );
     backend().push('message:new', sentinel, PLAYER_ID);
     await vi.waitFor(() => expect(ids()).toContain('sentinel'));
 
