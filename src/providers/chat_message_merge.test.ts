@@ -45,6 +45,8 @@ describe('isDuplicateMessage', () => {
     ['text too far apart', msg({ id: LOCAL }), msg({ at: 181 }), false],
     ['text from the other side', msg({ id: LOCAL }), msg({ isMe: false }), false],
     ['two server "ok"s', msg(), msg({ id: SERVER2, at: 2 }), false],
+    ['two "ok"s that came without ids', msg({ id: '' }), msg({ id: '', at: 2 }), false],
+    ['local "ok" vs a copy without an id', msg({ id: LOCAL }), msg({ id: '', at: 2 }), true],
     [
       'two local "ok"s sent in a row',
       msg({ id: LOCAL }),

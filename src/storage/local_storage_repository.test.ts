@@ -133,7 +133,26 @@ describe('message cache', () => {
         [LOCAL_ID, 's1'],
       ],
       ['empty texts with different ids', [msg('s1', ''), msg('s2', ' ', 1_000)], ['s1', 's2']],
-      ['empty ids and the same text 10 s apart', [msg('', 'ok'), msg('', 'ok', 10_000)], ['']],
+      [
+        'a local id and an empty id with the same text 10 s apart',
+        [msg(LOCAL_ID, 'ok'), msg('', 'ok', 10_000)],
+        [LOCAL_ID],
+      ],
+      [
+        'empty ids and the same text 10 s apart (two messages that came without ids)',
+        [msg('', 'ok'), msg('', 'ok', 10_000)],
+        ['', ''],
+      ],
+      [
+        'a server id and an empty id with the same text',
+        [msg('s1', 'ok'), msg('', 'ok', 10_000)],
+        ['s1', ''],
+      ],
+      [
+        'a 20-digit server id and a local id with the same text',
+        [msg(LOCAL_ID, 'ok'), msg('12345678901234567890', 'ok', 1_000)],
+        [LOCAL_ID],
+      ],
       [
         'two different server ids with the same text 1 s apart (two quick "ok"s)',
         [msg('s1', 'ok'), msg('s2', 'ok', 1_000)],

@@ -2,6 +2,7 @@ import { ChatMessageModel } from '../models/chat/chat_message_model';
 import { isMap, type JsonMap } from '../models/common/json_values';
 import { UserModel } from '../models/common/user_model';
 import type { Box } from '../platform/box_store';
+import { isLocalMessageId } from '../providers/local_message_ids';
 import { AppLogger } from '../utils/logger';
 import { BoxLocalStorageService } from './local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from './secure_storage_service';
@@ -48,18 +49,15 @@ function readList(box: Box | null, key: string): unknown[] | null {
 
 const normalText = (m: ChatMessageModel) => m.message.trim().toLowerCase();
 
-/** Local ids are the send time in epoch milliseconds, kept until the server's id replaces them. */
-const isLocalId = (id: string) => /^\d+$/.test(id);
-
 /**
- * Whether the text-and-time rule may merge two messages. It exists to fold a message that was
- * cached before its acknowledgement (local id) into the server's copy, and to fold copies that
- * carry no id at all. Two messages that both carry ids of the same kind are separate messages:
- * two quick "ok"s the server numbered apart both stay.
+ * Whether the text-and-time rule may merge two messages: only a message that still has its
+ * local id (cached before its acknowledgement) with one from the server, its copy. Any other
+ * pair is two messages: two quick "ok"s the server numbered apart, two sends not yet
+ * acknowledged, or two that came without ids all stay. The chat holder's de-duplication
+ * follows the same rule, so the cache never drops a message the screen shows.
  */
 function mayMergeByText(a: string, b: string): boolean {
-  if (a === '' || b === '') return true;
-  return isLocalId(a) !== isLocalId(b);
+  return isLocalMessageId(a) !== isLocalMessageId(b);
 }
 
 function isDuplicate(m: ChatMessageModel, k: ChatMessageModel): boolean {
