@@ -7,6 +7,7 @@ import { LocalFiles } from '../platform/local_files';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageService } from '../storage/secure_storage_service';
+import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { ChatRepositoryImpl } from './chat_repository';
 
@@ -154,6 +155,22 @@ describe('history pages', () => {
       ['hi', true],
       ['hello', false],
     ]);
+  });
+
+  it('pages back through the real stand-in with the oldest shown time as cursor; the cache gathers both pages', async () => {
+    const id = nextConv();
+    const texts = Array.from({ length: 40 }, (_, i) => `t${i}`);
+    texts.forEach((text, i) =>
+      seedChatMessage(ctx.running.backend, { conversationId: id, senderId: 'AGENCY-7', senderType: 'agency', recipientId: PLAYER.email, text, createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, i)).toISOString() }),
+    );
+
+    const newest = await repo().fetchMessages(id, 35, 'AGENCY-7');
+    expect(newest.map((m) => m.message)).toEqual(texts.slice(5));
+    const cursor = DateFormatter.toLocalIsoString(newest[0].timestamp);
+    const older = await repo().fetchMessages(id, 35, 'AGENCY-7', { cursor });
+
+    expect(older.map((m) => m.message)).toEqual(texts.slice(0, 5));
+    expect(local.getCachedMessages(id).map((m) => m.message)).toEqual(texts);
   });
 });
 
