@@ -23,7 +23,8 @@ function renderHost() {
       <Grab />
     </SnackBarHost>,
   );
-  return (request: SnackBarRequest) => act(() => api.current!.show(request));
+  const show = (request: SnackBarRequest) => act(() => api.current!.show(request));
+  return Object.assign(show, { api: () => api.current! });
 }
 
 describe('SnackBarHost', () => {
@@ -75,6 +76,28 @@ describe('SnackBarHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('next', {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+
+  it('lets the answer to the latest action replace what is on screen and queued', async () => {
+    const show = renderHost();
+    show({ message: 'old answer', durationMs: 60_000 });
+    show({ message: 'queued', durationMs: 60_000 });
+    show({ message: 'new answer', durationMs: 60_000, replace: true });
+    expect(await screen.findByText('new answer', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText('old answer')).not.toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(screen.queryByText('queued')).not.toBeInTheDocument();
+    expect(screen.getByText('new answer')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['clear', (api: SnackBarApi) => api.clear()],
+    ['hideCurrent', (api: SnackBarApi) => api.hideCurrent()],
+  ])('%s with nothing on screen never holds back a later snack bar', async (_name, dismiss) => {
+    const show = renderHost();
+    act(() => dismiss(show.api()));
+    show({ message: 'later', durationMs: 60_000 });
+    expect(await screen.findByText('later')).toBeVisible();
   });
 
   it('drops requests outside a host instead of crashing', () => {

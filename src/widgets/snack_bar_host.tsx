@@ -32,6 +32,11 @@ export interface SnackBarRequest {
   /** Floating snack bars sit above the bottom navigation with margins and rounded corners. */
   floating?: boolean;
   action?: { label: string; onClick: () => void };
+  /**
+   * The answer to what the user just did: the snack bar on screen leaves at once and anything
+   * still queued is dropped, so this one is not shown seconds later over another page.
+   */
+  replace?: boolean;
 }
 
 export interface SnackBarApi {
@@ -63,6 +68,8 @@ const FLOATING_BOTTOM_OFFSET_PX = 88;
 
 interface QueuedSnack extends SnackBarRequest {
   key: number;
+  /** Asked to go: its exit runs and the next one opens when it has finished. */
+  leaving?: boolean;
 }
 
 const _noop: SnackBarApi = { show() {}, hideCurrent() {}, clear() {} };
@@ -74,38 +81,41 @@ export function useSnackBar(): SnackBarApi {
   return useContext(SnackBarContext) ?? _noop;
 }
 
+/** The queue with its head leaving; an empty queue stays empty (nothing is on screen). */
+function _headLeaving(q: QueuedSnack[], rest: QueuedSnack[]): QueuedSnack[] {
+  return q.length === 0 ? rest : [{ ...q[0], leaving: true }, ...rest];
+}
+
 /**
  * The one app-level snack bar host. Requests form a queue; one snack bar is on screen at a
- * time and the next opens when the previous one has finished leaving.
+ * time and the next opens when the previous one has finished leaving. Whether the head is
+ * leaving lives on the head itself, so dismissing with nothing on screen never holds back the
+ * snack bars that come later.
  */
 export function SnackBarHost({ children }: { children?: ReactNode }) {
   const [queue, setQueue] = useState<QueuedSnack[]>([]);
-  const [open, setOpen] = useState(true);
   const nextKey = useRef(0);
 
   const show = useCallback((request: SnackBarRequest) => {
-    const key = ++nextKey.current;
-    setQueue((q) => [...q, { ...request, key }]);
+    const item = { ...request, key: ++nextKey.current };
+    setQueue((q) => (request.replace ? _headLeaving(q, [item]) : [...q, item]));
   }, []);
-  const hideCurrent = useCallback(() => setOpen(false), []);
-  const clear = useCallback(() => {
-    setQueue((q) => q.slice(0, 1));
-    setOpen(false);
-  }, []);
+  const hideCurrent = useCallback(() => setQueue((q) => _headLeaving(q, q.slice(1))), []);
+  const clear = useCallback(() => setQueue((q) => _headLeaving(q, [])), []);
   const api = useMemo<SnackBarApi>(
     () => ({ show, hideCurrent, clear }),
     [show, hideCurrent, clear],
   );
 
   const current = queue[0];
+  const open = current ? !current.leaving : false;
   const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
     // Touches elsewhere on the page do not dismiss a snack bar; its time or its action does.
     if (reason === 'clickaway') return;
-    setOpen(false);
+    hideCurrent();
   };
   const onExited = () => {
     setQueue((q) => q.slice(1));
-    setOpen(true);
   };
 
   const floating = current?.floating ?? false;
@@ -153,7 +163,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
                   size="small"
                   onClick={() => {
                     current.action?.onClick();
-                    setOpen(false);
+                    hideCurrent();
                   }}
                 >
                   {current.action.label}

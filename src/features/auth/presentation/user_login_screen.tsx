@@ -100,7 +100,7 @@ export function UserLoginScreen() {
   const { go } = useAppNavigation();
   const snackBar = useSnackBar();
   useDarkSystemBars();
-  const s = useLoginScreenState(auth, { go, snack: (r) => snackBar.show(r) });
+  const s = useLoginScreenState(auth, { go, snack: (r) => snackBar.show({ ...r, replace: true }) });
   const busy = auth.status === AuthStatus.authenticating;
 
   let body: ReactNode;

@@ -149,7 +149,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   const saving = useRef(false);
   const fieldIdBase = useId();
 
-  const show = useCallback((r: SnackBarRequest) => snack.show({ floating: true, durationMs: SNACK_MS, ...r }), [snack]);
+  const show = useCallback((r: SnackBarRequest) => snack.show({ floating: true, durationMs: SNACK_MS, replace: true, ...r }), [snack]);
 
   const resolveUserId = useCallback(
     () =>
@@ -269,7 +269,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
       if (picked && mounted.current) setSelectedImage(picked);
     } catch (error) {
       if (mounted.current) {
-        snack.show({ message: `Failed to select image file: ${_describe(error)}`, tone: 'error', floating: false });
+        snack.show({ message: `Failed to select image file: ${_describe(error)}`, tone: 'error', floating: false, replace: true });
       }
     }
   };

@@ -68,7 +68,7 @@ export function useDialogHost<A>(): DialogHost<A> {
 export function useProfileSnack() {
   const snack = useSnackBar();
   return useCallback(
-    (message: string, tone: 'success' | 'error' | 'danger') => snack.show({ message, tone, floating: true, durationMs: PROFILE_SNACK_MS }),
+    (message: string, tone: 'success' | 'error' | 'danger') => snack.show({ message, tone, floating: true, durationMs: PROFILE_SNACK_MS, replace: true }),
     [snack],
   );
 }
