@@ -53,7 +53,9 @@ test.describe('profile', () => {
     await panel.getByLabel(/UPI ID/).fill('demo@upi');
     const chooser = page.waitForEvent('filechooser');
     await panel.getByRole('button', { name: 'QR code or passbook image' }).click();
-    await (await chooser).setFiles({ name: 'passbook.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    await (
+      await chooser
+    ).setFiles({ name: 'passbook.png', mimeType: 'image/png', buffer: PNG_1X1 });
     await expect(panel.getByText('passbook.png')).toBeVisible();
     await panel.getByRole('button', { name: 'Save Payment Account' }).click();
     await expect(page.getByText('Payment Account details saved successfully!')).toBeVisible();
@@ -61,30 +63,76 @@ test.describe('profile', () => {
 
     const saves = await backend.requests('update_payment_account');
     expect(saves).toHaveLength(1);
-    expect(saves[0].body).toMatchObject({ user_id: '12', agency_id: '7', account_no: '0012345678', upi_id: 'demo@upi' });
-    expect(String((saves[0].body as Record<string, unknown>).image)).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(saves[0].body).toMatchObject({
+      user_id: '12',
+      agency_id: '7',
+      account_no: '0012345678',
+      upi_id: 'demo@upi',
+    });
+    expect(String((saves[0].body as Record<string, unknown>).image)).toMatch(
+      /^data:image\/png;base64,iVBORw0KGgo/,
+    );
 
     await panel.getByRole('button', { name: 'Close Details' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: /Show Account/ }).click();
     const reopened = page.getByTestId('payment-account-widget');
-    await expect(reopened.getByText('You cannot update your payment account detail while approval is pending.')).toBeVisible();
+    await expect(
+      reopened.getByText(
+        'You cannot update your payment account detail while approval is pending.',
+      ),
+    ).toBeVisible();
     await expect(reopened.getByLabel(/UPI ID/)).toHaveValue('demo@upi');
     await expect(reopened.getByText('Passbook / QR Image Attached')).toBeVisible();
     await reopened.getByRole('button', { name: 'Preview saved picture' }).click();
-    await expect(page.getByRole('dialog', { name: 'Passbook / QR Image Preview' }).getByRole('img')).toBeVisible();
+    await expect(
+      page.getByRole('dialog', { name: 'Passbook / QR Image Preview' }).getByRole('img'),
+    ).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
   test('deletes the account and lands on the sign-in screen', async ({ page, backend }) => {
     await signInAndOpenProfile(page);
     await page.getByRole('button', { name: /Delete Account/ }).click();
-    await page.getByRole('dialog', { name: 'Delete Account?' }).getByRole('button', { name: 'Delete Account' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Account?' })
+      .getByRole('button', { name: 'Delete Account' })
+      .click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('Account deleted successfully.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign In to User Portal' })).toBeVisible();
     const users = await backend.users<{ id: number }>();
     expect(users.some((u) => u.id === PLAYER.id)).toBe(false);
+
+    // The profile and the home screen were left by the deletion: Back cannot lead into them.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/user-(profile|dashboard)$/);
+    await expect(page.getByRole('heading', { name: 'User Profile' })).toHaveCount(0);
+  });
+
+  test('the home screen greets the player and opens support with the agency', async ({
+    page,
+    backend: _backend,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('Email Address').fill(PLAYER.email);
+    await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
+    await page.getByRole('button', { name: 'Sign In to User Portal' }).click();
+    await expect(page).toHaveURL(/\/user-dashboard$/);
+    await expect(page.getByRole('heading', { name: 'Demo Player' })).toBeVisible();
+    await page.getByRole('button', { name: 'Customer Support' }).click();
+    await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/user-dashboard$/);
+
+    // The home screen's own sign-out goes through the shared dialog.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).not.toBe('/user-dashboard');
   });
 
   test('signs out from the dialog, lands on the sign-in screen, and Back does not return', async ({
