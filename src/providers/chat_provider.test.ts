@@ -525,19 +525,41 @@ describe('sending over the real socket', () => {
     });
   });
 
+  const sendImage = (path: string) =>
+    ctx.holder.sendMessage(AGENCY, 'look', 'image', { imageUrl: path });
+  const sendVoice = (path: string) =>
+    ctx.holder.sendMessage(AGENCY, '', 'voice', { localVoicePath: path, voiceDuration: '00:04' });
+  const imageSent = (path: string) => ({ message: 'look', imageUrl: path });
+  const voiceSent = (path: string) => ({
+    type: 'voice',
+    localFilePath: path,
+    voiceDuration: '00:04',
+  });
+
   it.each([
-    ['the upload fails', 'PUT /__uploads'],
-    ['no upload URL can be had', 'POST /chat/api/v1/image/presigned-url'],
+    ['image', 'the upload fails', 'PUT /__uploads', sendImage, imageSent],
+    [
+      'image',
+      'no upload URL can be had',
+      'POST /chat/api/v1/image/presigned-url',
+      sendImage,
+      imageSent,
+    ],
+    ['voice note', 'the upload fails', 'PUT /__uploads', sendVoice, voiceSent],
+    [
+      'voice note',
+      'no upload URL can be had',
+      'POST /chat/api/v1/voice/presigned-url',
+      sendVoice,
+      voiceSent,
+    ],
   ])(
-    'when %s the image is "failed", never emitted, and a retry sends it',
-    async (_name, failingKey) => {
+    '%s: when %s it is "failed", never emitted, and a retry sends it',
+    async (_kind, _name, failingKey, send, sentShape) => {
       const conv = await openEmpty();
       backend().script(failingKey, { status: 500, body: { error: 'boom' } });
-      const path = LocalFiles.put(
-        new Blob([new Uint8Array([1])], { type: 'image/jpeg' }),
-        'pic.jpg',
-      );
-      expect(await ctx.holder.sendMessage(AGENCY, 'look', 'image', { imageUrl: path })).toBe(false);
+      const path = LocalFiles.put(new Blob([new Uint8Array([1])]), `media-${convCounter}.jpg`);
+      expect(await send(path)).toBe(false);
       expect(ctx.holder.messages).toHaveLength(1);
       expect(ctx.holder.messages[0]).toMatchObject({ status: 'failed', uploadProgress: null });
       expect(sendEvents()).toHaveLength(0);
@@ -545,11 +567,7 @@ describe('sending over the real socket', () => {
       await ctx.holder.retryFailedMessage(ctx.holder.messages[0].id);
       await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)));
       expect(ctx.holder.messages).toHaveLength(1);
-      expect(ctx.holder.messages[0]).toMatchObject({
-        status: 'sent',
-        message: 'look',
-        imageUrl: path,
-      });
+      expect(ctx.holder.messages[0]).toMatchObject({ status: 'sent', ...sentShape(path) });
     },
   );
 
