@@ -43,7 +43,7 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
         Are you sure you want to delete your account? This action is permanent and cannot be undone.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={onClose} sx={{ flex: 1, minHeight: 46, color: '#E2E8F0', borderColor: '#475569' }}>
+        <Button variant="outlined" disabled={busy} onClick={onClose} sx={{ flex: 1, minHeight: 46, px: 1.5, color: '#E2E8F0', borderColor: '#475569' }}>
           Cancel
         </Button>
         <Button
@@ -51,7 +51,7 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
           disabled={busy}
           onClick={() => void confirm()}
           aria-label="Delete Account"
-          sx={{ flex: 1, minHeight: 46, backgroundColor: _RED, color: '#FFF', '&:hover': { backgroundColor: '#DC2626' }, '&.Mui-disabled': { backgroundColor: '#7F1D1D', color: '#FCA5A5' } }}
+          sx={{ flex: 1, minHeight: 46, px: 1.5, whiteSpace: 'nowrap', backgroundColor: _RED, color: '#FFF', '&:hover': { backgroundColor: '#DC2626' }, '&.Mui-disabled': { backgroundColor: '#7F1D1D', color: '#FCA5A5' } }}
         >
           {busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label="Deleting" /> : 'Delete Account'}
         </Button>

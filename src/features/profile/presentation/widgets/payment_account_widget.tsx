@@ -468,7 +468,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '12px', backgroundColor: 'rgba(245, 158, 11, 0.12)', border: '1px solid rgba(245, 158, 11, 0.5)', color: _C.amber }}
         >
           <WarningAmberIcon fontSize="small" />
-          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{PENDING_APPROVAL_TEXT}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>{PENDING_APPROVAL_TEXT}</Typography>
         </Box>
       )}
 
