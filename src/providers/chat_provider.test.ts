@@ -438,6 +438,16 @@ describe('sending over the real socket', () => {
     expect(sendEvents()).toHaveLength(1);
   });
 
+  it('a send while the socket is closed opens it, and the event goes out once the link is up', async () => {
+    const conv = await openEmpty();
+    ctx.socket.disconnect();
+    expect(await ctx.holder.sendMessage(AGENCY, 'wake up', 'text')).toBe(true);
+    expect(statuses()).toEqual(['sending']);
+    await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)), { timeout: 5000 });
+    expect(statuses()).toEqual(['sent']);
+    expect(ctx.socket.isConnected).toBe(true);
+  });
+
   it('a message whose queued event is dropped by a sign-out shows "failed", not "sent"', async () => {
     await openEmpty();
     backend().refuseSockets(5);
