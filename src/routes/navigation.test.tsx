@@ -50,7 +50,12 @@ describe('go under the browser router', () => {
       nav.current = useAppNavigation();
       return <p data-testid="at">{useLocation().pathname}</p>;
     }
-    window.history.replaceState(null, '', '/');
+    // Pages the browser showed before the app: going back past the app's first entry would
+    // land on them.
+    for (const page of ['/elsewhere-1', '/elsewhere-2', '/elsewhere-3', '/elsewhere-4']) {
+      window.history.pushState(null, '', page);
+    }
+    window.history.pushState(null, '', '/');
     const router = createBrowserRouter([{ path: '*', Component: Page }]);
     render(<RouterProvider router={router} />);
     return { nav: () => nav.current!, router, at: () => screen.getByTestId('at').textContent };
@@ -70,9 +75,23 @@ describe('go under the browser router', () => {
     expect(idx()).toBe(0);
     expect(window.location.pathname).toBe('/login');
 
+    // A second go while the first is still stepping back never steps back twice.
+    if (pushed.length > 0) {
+      await act(async () => nav().push('/user-profile'));
+      await act(async () => {
+        nav().go('/login');
+        nav().go('/user-dashboard');
+      });
+      await waitFor(() => expect(at()).toBe('/user-dashboard'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(window.location.pathname).toBe('/user-dashboard');
+      expect(idx()).toBe(0);
+    }
+
     // Back from the first entry stays inside the app: nothing below it is the app's.
+    const landed = at();
     await act(async () => nav().pop());
-    expect(at()).toBe('/login');
+    expect(at()).toBe(landed);
     router.dispose();
   });
 });

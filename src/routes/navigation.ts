@@ -43,7 +43,7 @@ function _stepsToFirstEntry(): number {
  * never say so).
  */
 function _unwindToFirstEntry(steps: number): Promise<void> {
-  return new Promise<void>((resolve) => {
+  const unwinding = new Promise<void>((resolve) => {
     const done = () => {
       window.removeEventListener('popstate', done);
       clearTimeout(timer);
@@ -52,14 +52,28 @@ function _unwindToFirstEntry(steps: number): Promise<void> {
     const timer = setTimeout(done, _UNWIND_LIMIT_MS);
     window.addEventListener('popstate', done);
     window.history.go(-steps);
+  }).finally(() => {
+    if (_unwinding === unwinding) _unwinding = null;
   });
+  _unwinding = unwinding;
+  return unwinding;
 }
+
+/**
+ * The step back under way, if any. A second `go` meanwhile waits for it instead of stepping
+ * back again from an index the browser is about to leave (which could step out of the app).
+ */
+let _unwinding: Promise<void> | null = null;
 
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
   return useMemo<AppNavigation>(
     () => ({
       go: (path) => {
+        if (_unwinding) {
+          void _unwinding.then(() => navigate(path, { replace: true }));
+          return;
+        }
         const steps = _stepsToFirstEntry();
         if (steps === 0) {
           void navigate(path, { replace: true });
