@@ -148,8 +148,18 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/user-profile$/);
 
     await page.getByRole('button', { name: /^Logout/ }).click();
+    // Watch for the home screen: the way to the sign-in route never shows it again.
+    await page.evaluate(() => {
+      const w = window as unknown as { __homeShown: boolean };
+      w.__homeShown = false;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('Signed in as')) w.__homeShown = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Yes, Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Sign In to User Portal' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __homeShown: boolean }).__homeShown)).toBe(false);
     await expect(page.getByRole('button', { name: 'Sign In to User Portal' })).toBeVisible();
 
     await page.goBack();

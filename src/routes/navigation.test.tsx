@@ -46,9 +46,12 @@ describe('useAppNavigation', () => {
 describe('go under the browser router', () => {
   function setupBrowser() {
     const nav: { current: AppNavigation | null } = { current: null };
+    const shown: string[] = [];
     function Page() {
       nav.current = useAppNavigation();
-      return <p data-testid="at">{useLocation().pathname}</p>;
+      const path = useLocation().pathname;
+      if (shown.at(-1) !== path) shown.push(path);
+      return <p data-testid="at">{path}</p>;
     }
     // Pages the browser showed before the app: going back past the app's first entry would
     // land on them.
@@ -58,7 +61,7 @@ describe('go under the browser router', () => {
     window.history.pushState(null, '', '/');
     const router = createBrowserRouter([{ path: '*', Component: Page }]);
     render(<RouterProvider router={router} />);
-    return { nav: () => nav.current!, router, at: () => screen.getByTestId('at').textContent };
+    return { nav: () => nav.current!, router, shown, at: () => screen.getByTestId('at').textContent };
   }
   const idx = () => (window.history.state as { idx: number }).idx;
 
@@ -66,7 +69,7 @@ describe('go under the browser router', () => {
     ['from the first page', [] as string[]],
     ['from pages pushed on top', ['/user-dashboard', '/user-profile', '/chat/AGENCY-7']],
   ])('replaces the whole stack %s, so Back cannot return', async (_case, pushed) => {
-    const { nav, router, at } = setupBrowser();
+    const { nav, router, at, shown } = setupBrowser();
     for (const path of pushed) await act(async () => nav().push(path));
     expect(idx()).toBe(pushed.length);
 
@@ -74,6 +77,8 @@ describe('go under the browser router', () => {
     await waitFor(() => expect(at()).toBe('/login'));
     expect(idx()).toBe(0);
     expect(window.location.pathname).toBe('/login');
+    // The pages stepped over are never shown again on the way.
+    expect(shown).toEqual(['/', ...pushed, '/login']);
 
     // A second go while the first is still stepping back never steps back twice.
     if (pushed.length > 0) {

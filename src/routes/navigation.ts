@@ -45,12 +45,12 @@ function _stepsToFirstEntry(): number {
 function _unwindToFirstEntry(steps: number): Promise<void> {
   const unwinding = new Promise<void>((resolve) => {
     const done = () => {
-      window.removeEventListener('popstate', done);
+      if (_stepBackArrived === done) _stepBackArrived = null;
       clearTimeout(timer);
       resolve();
     };
     const timer = setTimeout(done, _UNWIND_LIMIT_MS);
-    window.addEventListener('popstate', done);
+    _stepBackArrived = done;
     window.history.go(-steps);
   }).finally(() => {
     if (_unwinding === unwinding) _unwinding = null;
@@ -64,6 +64,23 @@ function _unwindToFirstEntry(steps: number): Promise<void> {
  * back again from an index the browser is about to leave (which could step out of the app).
  */
 let _unwinding: Promise<void> | null = null;
+
+/** Set while a step back is awaited: the next "popstate" is that step, not the user's. */
+let _stepBackArrived: (() => void) | null = null;
+
+/**
+ * Registered when this module loads, which is before the router is made, so it hears a
+ * "popstate" first (a window's listeners run in the order they were added). The step back of
+ * `go` is kept from the router: it never shows the first entry's page (which would mount a
+ * signed-in screen again for a moment) before the replacement arrives.
+ */
+function _onPopState(event: PopStateEvent): void {
+  const arrived = _stepBackArrived;
+  if (!arrived) return;
+  event.stopImmediatePropagation();
+  arrived();
+}
+if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopState);
 
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
@@ -79,9 +96,8 @@ export function useAppNavigation(): AppNavigation {
           void navigate(path, { replace: true });
           return;
         }
-        // The router listens to the step back before this does, so the replacement lands on
-        // the first entry; the pages above it remain only as forward entries, which the next
-        // push drops.
+        // The replacement lands on the first entry; the pages above it remain only as
+        // forward entries, which the next push drops.
         void _unwindToFirstEntry(steps).then(() => navigate(path, { replace: true }));
       },
       push: (path, extra) => void navigate(path, { state: extra }),
