@@ -159,7 +159,9 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Yes, Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Sign In to User Portal' })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __homeShown: boolean }).__homeShown)).toBe(false);
+    expect(
+      await page.evaluate(() => (window as unknown as { __homeShown: boolean }).__homeShown),
+    ).toBe(false);
     await expect(page.getByRole('button', { name: 'Sign In to User Portal' })).toBeVisible();
 
     await page.goBack();

@@ -61,7 +61,12 @@ describe('go under the browser router', () => {
     window.history.pushState(null, '', '/');
     const router = createBrowserRouter([{ path: '*', Component: Page }]);
     render(<RouterProvider router={router} />);
-    return { nav: () => nav.current!, router, shown, at: () => screen.getByTestId('at').textContent };
+    return {
+      nav: () => nav.current!,
+      router,
+      shown,
+      at: () => screen.getByTestId('at').textContent,
+    };
   }
   const idx = () => (window.history.state as { idx: number }).idx;
 

@@ -32,19 +32,30 @@ export function UserDashboardScreen() {
           <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
             {APP_TITLE}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="Sign out" onClick={() => void logout.show()}>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Sign out"
+            onClick={() => void logout.show()}
+          >
             <LogoutRoundedIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{ p: 2, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
         <Box>
           <Typography variant="body2">Signed in as</Typography>
           <Typography variant="h5" sx={{ wordBreak: 'break-word' }}>
             {name === '' ? 'Player' : name}
           </Typography>
         </Box>
-        <Button variant="contained" startIcon={<PersonRoundedIcon />} onClick={() => push('/user-profile')}>
+        <Button
+          variant="contained"
+          startIcon={<PersonRoundedIcon />}
+          onClick={() => push('/user-profile')}
+        >
           Profile
         </Button>
         <Button
