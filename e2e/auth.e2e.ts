@@ -22,7 +22,11 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test.describe('sign-in', () => {
-  test('the demo player lands on the home route, and Back does not return to sign-in', async ({ page, backend, consoleErrors }) => {
+  test('the demo player lands on the home route, and Back does not return to sign-in', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
     await openSignIn(page);
     await signIn(page, DEMO.email, DEMO.password);
     await page.waitForURL('**/user-dashboard');
@@ -30,7 +34,9 @@ test.describe('sign-in', () => {
     const logins = await backend.requests('login');
     expect(logins.map((r) => r.body)).toEqual([{ action: 'login', ...DEMO }]);
     // The chat sign-in follows on its own, with the same credentials.
-    await expect.poll(async () => (await backend.requests('POST /chat/api/v1/auth/login')).length).toBe(1);
+    await expect
+      .poll(async () => (await backend.requests('POST /chat/api/v1/auth/login')).length)
+      .toBe(1);
 
     await page.goBack();
     expect(page.url()).not.toContain('/login');
@@ -46,7 +52,10 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('a reload after sign-in starts over at "/" and lands on the home route without asking the server', async ({ page, backend }) => {
+  test('a reload after sign-in starts over at "/" and lands on the home route without asking the server', async ({
+    page,
+    backend,
+  }) => {
     await openSignIn(page);
     await signIn(page, DEMO.email, DEMO.password);
     await page.waitForURL('**/user-dashboard');
@@ -65,7 +74,8 @@ test.describe('sign-in', () => {
     });
     const reloadedAt = Date.now();
     await page.reload();
-    const nav = () => page.evaluate(() => (window as unknown as { __nav: { path: string; time: number }[] }).__nav);
+    const nav = () =>
+      page.evaluate(() => (window as unknown as { __nav: { path: string; time: number }[] }).__nav);
     await expect.poll(async () => (await nav()).map((n) => n.path)).toContain('/user-dashboard');
     const steps = await nav();
     const paths = steps.map((n) => n.path);
@@ -74,13 +84,18 @@ test.describe('sign-in', () => {
     const landedAt = steps.find((n) => n.path === '/user-dashboard')!.time;
 
     const all = await backend.call<LoggedRequest[]>('requests');
-    const asked = all.filter((r) => r.path === '/api.php' && r.time >= reloadedAt && r.time <= landedAt);
+    const asked = all.filter(
+      (r) => r.path === '/api.php' && r.time >= reloadedAt && r.time <= landedAt,
+    );
     expect(asked).toEqual([]);
   });
 });
 
 test.describe('registration', () => {
-  test('registers with the phone code and comes back to a filled-in sign-in form', async ({ page, backend }) => {
+  test('registers with the phone code and comes back to a filled-in sign-in form', async ({
+    page,
+    backend,
+  }) => {
     await openSignIn(page);
     await page.getByRole('tab', { name: 'Register' }).click();
     await page.getByLabel('Full Name').fill('Fresh Player');
@@ -94,18 +109,31 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: /Resend in \d+s/ })).toBeVisible();
 
     // The code never reaches the app: read it where the stand-in keeps it.
-    const state = await backend.call<{ sentCodes: Record<string, string> }>('state', { area: 'auth' });
+    const state = await backend.call<{ sentCodes: Record<string, string> }>('state', {
+      area: 'auth',
+    });
     await page.getByLabel('Enter OTP Code').fill(state.sentCodes['9123456780']);
     await page.getByRole('button', { name: /Verify & Create Account/ }).click();
 
     await expect(
-      page.getByText('Account created successfully! Your credentials have been prefilled. Tap Sign In to proceed.'),
+      page.getByText(
+        'Account created successfully! Your credentials have been prefilled. Tap Sign In to proceed.',
+      ),
     ).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Sign In' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Sign In' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(page.getByLabel('Email Address')).toHaveValue('fresh@demo.test');
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('fresh123');
     expect((await backend.requests('create_user')).map((r) => r.body)).toEqual([
-      { action: 'create_user', name: 'Fresh Player', email: 'fresh@demo.test', mob: '9123456780', password: 'fresh123' },
+      {
+        action: 'create_user',
+        name: 'Fresh Player',
+        email: 'fresh@demo.test',
+        mob: '9123456780',
+        password: 'fresh123',
+      },
     ]);
 
     // The interim sign-in of the registration is gone: a reload starts signed out.

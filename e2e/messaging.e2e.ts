@@ -19,12 +19,26 @@ async function signIn(page: Page) {
 }
 
 test.describe('real-time link', () => {
-  test('after sign-in the socket connects as the player, asks who is online and sends no heartbeat', async ({ page, backend, consoleErrors }) => {
+  test('after sign-in the socket connects as the player, asks who is online and sends no heartbeat', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
     await signIn(page);
     const events = () => backend.events<SocketEvent>();
-    await expect.poll(async () => (await events()).filter((e) => e.direction === 'connect' && e.userId === '12').length).toBeGreaterThan(0);
     await expect
-      .poll(async () => (await events()).filter((e) => e.direction === 'in').map((e) => e.event).slice(0, 4))
+      .poll(
+        async () =>
+          (await events()).filter((e) => e.direction === 'connect' && e.userId === '12').length,
+      )
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        (await events())
+          .filter((e) => e.direction === 'in')
+          .map((e) => e.event)
+          .slice(0, 4),
+      )
       .toEqual(['get_online_users', 'users:online', 'getOnlineUsers', 'online_users']);
     expect((await events()).some((e) => e.event === 'ping')).toBe(false);
     expect(consoleErrors).toEqual([]);
@@ -32,7 +46,10 @@ test.describe('real-time link', () => {
 
   test('a server kick is followed by a new connection', async ({ page, backend }) => {
     await signIn(page);
-    const connects = async () => (await backend.events<SocketEvent>()).filter((e) => e.direction === 'connect' && e.userId === '12').length;
+    const connects = async () =>
+      (await backend.events<SocketEvent>()).filter(
+        (e) => e.direction === 'connect' && e.userId === '12',
+      ).length;
     await expect.poll(connects).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     const before = await connects();
