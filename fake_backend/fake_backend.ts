@@ -2,7 +2,7 @@ import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node
 import { Server as IoServer, type Socket } from 'socket.io';
 import './actions';
 import { actionHandlers, routeHandlers, socketHandlers } from './registry';
-import { seedDemo } from './seed';
+import { seedDemo, seedDemoRecords } from './seed';
 import type {
   ApiRequest,
   FakeReply,
@@ -25,6 +25,8 @@ export interface StoredFile {
 export interface FakeBackendOptions {
   /** Seed the demo player and agency (npm start, browser tests). */
   seed?: boolean;
+  /** Also seed the demo player's requests (npm start only; tests script their own). */
+  demoRecords?: boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ export class FakeBackend {
     this.refuseHandshakes = { count: 0, message: '' };
     this.nextId = 100;
     if (this.options.seed) seedDemo(this);
+    if (this.options.seed && this.options.demoRecords) seedDemoRecords(this);
   }
 
   addUser(u: Partial<FakeUser> & { email: string; password: string }): FakeUser {
@@ -136,7 +139,10 @@ export class FakeBackend {
     return this.requests.filter((r) => r.key === key);
   }
 
-  eventsNamed(event: string, direction: LoggedSocketEvent['direction'] = 'in'): LoggedSocketEvent[] {
+  eventsNamed(
+    event: string,
+    direction: LoggedSocketEvent['direction'] = 'in',
+  ): LoggedSocketEvent[] {
     return this.socketEvents.filter((e) => e.event === event && e.direction === direction);
   }
 
@@ -196,16 +202,37 @@ export class FakeBackend {
     });
     io.on('connection', (socket) => {
       const userId = socket.data.userId === undefined ? undefined : String(socket.data.userId);
-      this.socketEvents.push({ time: Date.now(), socketId: socket.id, userId, direction: 'connect', event: 'connect', args: [] });
+      this.socketEvents.push({
+        time: Date.now(),
+        socketId: socket.id,
+        userId,
+        direction: 'connect',
+        event: 'connect',
+        args: [],
+      });
       socket.onAny((event: string, ...args: unknown[]) => {
         const last = args[args.length - 1];
         const ack = typeof last === 'function' ? (last as (...a: unknown[]) => void) : undefined;
         const payload = ack ? args.slice(0, -1) : args;
-        this.socketEvents.push({ time: Date.now(), socketId: socket.id, userId, direction: 'in', event, args: payload });
+        this.socketEvents.push({
+          time: Date.now(),
+          socketId: socket.id,
+          userId,
+          direction: 'in',
+          event,
+          args: payload,
+        });
         socketHandlers.get(event)?.(socket, payload, ack, this);
       });
       socket.on('disconnect', (reason) => {
-        this.socketEvents.push({ time: Date.now(), socketId: socket.id, userId, direction: 'disconnect', event: 'disconnect', args: [reason] });
+        this.socketEvents.push({
+          time: Date.now(),
+          socketId: socket.id,
+          userId,
+          direction: 'disconnect',
+          event: 'disconnect',
+          args: [reason],
+        });
       });
       socketHandlers.get('connection')?.(socket, [], undefined, this);
     });
@@ -253,7 +280,12 @@ export class FakeBackend {
     res.setHeader('Access-Control-Expose-Headers', 'Content-Type');
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse, url: URL, raw: Buffer): Promise<void> {
+  private async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    raw: Buffer,
+  ): Promise<void> {
     this.cors(res);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
@@ -267,7 +299,14 @@ export class FakeBackend {
     if (method === 'PUT' && path.startsWith('/__uploads/')) {
       const key = decodeURIComponent(path.slice('/__uploads/'.length));
       this.files.set(key, { contentType: String(req.headers['content-type'] ?? ''), data: raw });
-      this.requests.push({ time: Date.now(), method, path, key: 'PUT /__uploads', headers: req.headers, body: { key, size: raw.length } });
+      this.requests.push({
+        time: Date.now(),
+        method,
+        path,
+        key: 'PUT /__uploads',
+        headers: req.headers,
+        body: { key, size: raw.length },
+      });
       await this.send(res, this.takeScript('PUT /__uploads') ?? { status: 200, body: '' });
       return;
     }
@@ -286,12 +325,32 @@ export class FakeBackend {
         }
       }
       const key = `${method} ${route.pattern}`;
-      this.requests.push({ time: Date.now(), method, path: path + url.search, key, headers: req.headers, body });
-      const r: RouteRequest = { method, path, params, query: url.searchParams, body, rawBody: raw, headers: req.headers };
+      this.requests.push({
+        time: Date.now(),
+        method,
+        path: path + url.search,
+        key,
+        headers: req.headers,
+        body,
+      });
+      const r: RouteRequest = {
+        method,
+        path,
+        params,
+        query: url.searchParams,
+        body,
+        rawBody: raw,
+        headers: req.headers,
+      };
       await this.send(res, this.takeScript(key) ?? (await route.handler(r, this)));
       return;
     }
-    if (method === 'GET' && (path.startsWith('/uploads/') || path.startsWith('/__uploads/') || path.startsWith('/chat/uploads/'))) {
+    if (
+      method === 'GET' &&
+      (path.startsWith('/uploads/') ||
+        path.startsWith('/__uploads/') ||
+        path.startsWith('/chat/uploads/'))
+    ) {
       const key = decodeURIComponent(path.replace(/^\/(__uploads|chat\/uploads|uploads)\//, ''));
       const f = this.files.get(key) ?? this.files.get(path.slice(1));
       res.statusCode = 200;
@@ -299,8 +358,18 @@ export class FakeBackend {
       res.end(f?.data ?? PLACEHOLDER_PNG);
       return;
     }
-    this.requests.push({ time: Date.now(), method, path, key: `${method} ${path}`, headers: req.headers, body: raw.toString('utf8') });
-    await this.send(res, this.takeScript(`${method} ${path}`) ?? { status: 404, body: { error: 'Not found' } });
+    this.requests.push({
+      time: Date.now(),
+      method,
+      path,
+      key: `${method} ${path}`,
+      headers: req.headers,
+      body: raw.toString('utf8'),
+    });
+    await this.send(
+      res,
+      this.takeScript(`${method} ${path}`) ?? { status: 404, body: { error: 'Not found' } },
+    );
   }
 
   private async handleApi(req: IncomingMessage, res: ServerResponse, raw: Buffer): Promise<void> {
@@ -323,7 +392,15 @@ export class FakeBackend {
       }
     }
     const action = String(body.action ?? '');
-    this.requests.push({ time: Date.now(), method: 'POST', path: '/api.php', key: action, headers: req.headers, body, encoding });
+    this.requests.push({
+      time: Date.now(),
+      method: 'POST',
+      path: '/api.php',
+      key: action,
+      headers: req.headers,
+      body,
+      encoding,
+    });
     const scripted = this.takeScript(action);
     if (scripted) return this.send(res, scripted);
     const handler = actionHandlers.get(action);
@@ -381,7 +458,11 @@ export class FakeBackend {
       case '/__control/events':
         return ok(this.socketEvents);
       case '/__control/push':
-        this.push(String(body.event), body.payload, body.userId === undefined ? undefined : Number(body.userId));
+        this.push(
+          String(body.event),
+          body.payload,
+          body.userId === undefined ? undefined : Number(body.userId),
+        );
         return ok();
       case '/__control/kick':
         this.kick(body.userId === undefined ? undefined : Number(body.userId));

@@ -3,7 +3,13 @@ import type { ActionHandler, RouteHandler, SocketHandler } from './types';
 /** api.php actions by name; each area file registers its own. */
 export const actionHandlers = new Map<string, ActionHandler>();
 /** HTTP routes by "METHOD /path/:param" pattern. */
-export const routeHandlers: { method: string; pattern: string; regex: RegExp; names: string[]; handler: RouteHandler }[] = [];
+export const routeHandlers: {
+  method: string;
+  pattern: string;
+  regex: RegExp;
+  names: string[];
+  handler: RouteHandler;
+}[] = [];
 /** Socket.IO event handlers by event name. */
 export const socketHandlers = new Map<string, SocketHandler>();
 

@@ -8,7 +8,11 @@ import { FakeBackend } from './fake_backend';
  */
 export function fakeBackendPlugin(): Plugin {
   const mount = (server: { middlewares: { use: (fn: never) => void }; httpServer: unknown }) => {
-    const backend = new FakeBackend({ seed: true });
+    const backend = new FakeBackend({
+      seed: true,
+      // Browser tests seed what they need; npm start gets a small history to look at.
+      demoRecords: !process.env.TEST_WORKER_INDEX,
+    });
     server.middlewares.use(backend.middleware as never);
     if (server.httpServer) backend.attachSocket(server.httpServer as HttpServer);
     return backend;
@@ -23,7 +27,9 @@ export function fakeBackendPlugin(): Plugin {
       server.httpServer?.once('listening', () => {
         const a = server.httpServer?.address();
         const port = a && typeof a === 'object' ? a.port : '';
-        console.log(`\n  Stand-in backend mounted. Demo sign-in: player@demo.test / demo1234 (port ${port})\n`);
+        console.log(
+          `\n  Stand-in backend mounted. Demo sign-in: player@demo.test / demo1234 (port ${port})\n`,
+        );
       });
     },
   };

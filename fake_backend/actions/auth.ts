@@ -79,22 +79,42 @@ function login(req: ApiRequest, be: FakeBackend): FakeReply {
 
 function sendOtp(req: ApiRequest, be: FakeBackend): FakeReply {
   const phone = phoneKey(req.body.phone);
-  if (phone.length < 10) return { status: 200, body: { success: 0, status: 'error', message: 'Invalid phone number.' } };
+  if (phone.length < 10)
+    return { status: 200, body: { success: 0, status: 'error', message: 'Invalid phone number.' } };
   authState(be).sentCodes[phone] = DEMO_OTP_CODE;
   // A person trying the app on the stand-in (npm start) reads the code here; tests read the area state.
-  if (!process.env.VITEST && !process.env.TEST_WORKER_INDEX) console.log(`[stand-in] OTP for ${phone}: ${DEMO_OTP_CODE}`);
-  return { status: 200, body: { success: 1, status: 'success', message: `OTP sent to ${text(req.body.phone)}` } };
+  if (!process.env.VITEST && !process.env.TEST_WORKER_INDEX)
+    console.log(`[stand-in] OTP for ${phone}: ${DEMO_OTP_CODE}`);
+  return {
+    status: 200,
+    body: { success: 1, status: 'success', message: `OTP sent to ${text(req.body.phone)}` },
+  };
 }
 
 function verifyOtp(req: ApiRequest, be: FakeBackend): FakeReply {
   const phone = phoneKey(req.body.phone);
   const st = authState(be);
   const sent = st.sentCodes[phone];
-  if (!sent) return { status: 200, body: { success: 'false', status: 'failed', message: 'No OTP was requested for this number.' } };
+  if (!sent)
+    return {
+      status: 200,
+      body: {
+        success: 'false',
+        status: 'failed',
+        message: 'No OTP was requested for this number.',
+      },
+    };
   const code = text(req.body.otp || req.body.code).trim();
-  if (code !== sent) return { status: 200, body: { success: 'false', status: 'failed', message: 'Invalid OTP. Please try again.' } };
+  if (code !== sent)
+    return {
+      status: 200,
+      body: { success: 'false', status: 'failed', message: 'Invalid OTP. Please try again.' },
+    };
   st.verifiedPhones[phone] = true;
-  return { status: 200, body: { success: '1', status: 'verified', message: 'OTP verified successfully' } };
+  return {
+    status: 200,
+    body: { success: '1', status: 'verified', message: 'OTP verified successfully' },
+  };
 }
 
 function createUser(req: ApiRequest, be: FakeBackend): FakeReply {
@@ -105,7 +125,8 @@ function createUser(req: ApiRequest, be: FakeBackend): FakeReply {
   if (!name || !email || !mob || !password) return refuse('All fields are required.');
   if (be.findUserByEmail(email)) return refuse('Email already registered.');
   const st = authState(be);
-  if (st.requireVerifiedPhone && !st.verifiedPhones[phoneKey(mob)]) return refuse('Phone number not verified.');
+  if (st.requireVerifiedPhone && !st.verifiedPhones[phoneKey(mob)])
+    return refuse('Phone number not verified.');
   const user = be.addUser({ name, email, mob, password, role: 'USER' });
   delete st.verifiedPhones[phoneKey(mob)];
   delete st.sentCodes[phoneKey(mob)];

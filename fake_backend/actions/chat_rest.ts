@@ -71,7 +71,8 @@ export function chatIdOf(user: FakeUser): string {
 export function resolveParty(be: FakeBackend, id: unknown): FakeUser | undefined {
   const text = String(id ?? '').trim();
   if (!text) return undefined;
-  if (text.toUpperCase() === ADMIN_PARTY_ID) return be.users.find((u) => u.role.toUpperCase() === 'ADMIN');
+  if (text.toUpperCase() === ADMIN_PARTY_ID)
+    return be.users.find((u) => u.role.toUpperCase() === 'ADMIN');
   if (text.includes('@')) return be.findUserByEmail(text);
   if (/^agency-\d+$/i.test(text) || /^\d+$/.test(text)) return be.findUserById(text);
   return undefined;
@@ -91,7 +92,8 @@ export function storeMessage(
   const area = chatArea(be);
   const senderId = sender ? chatIdOf(sender) : String(body.senderId ?? '');
   const recipientId = String(body.recipientId ?? body.receiverId ?? '');
-  const conversationId = conversationIdOverride ?? String(body.conversationId ?? `conv-${recipientId}-${senderId}`);
+  const conversationId =
+    conversationIdOverride ?? String(body.conversationId ?? `conv-${recipientId}-${senderId}`);
   const type = String(body.type ?? 'text');
   const msg: ChatStoredMessage = {
     _id: `msg-${area.nextMessage++}`,
@@ -106,11 +108,19 @@ export function storeMessage(
   };
   const image = body.image as Record<string, unknown> | undefined;
   if (image && typeof image === 'object' && typeof image.key === 'string') {
-    msg.image = { key: image.key, mimeType: String(image.mimeType ?? ''), cdnUrl: `/__uploads/${image.key}` };
+    msg.image = {
+      key: image.key,
+      mimeType: String(image.mimeType ?? ''),
+      cdnUrl: `/__uploads/${image.key}`,
+    };
   }
   const audio = body.audio as Record<string, unknown> | undefined;
   if (audio && typeof audio === 'object' && typeof audio.key === 'string') {
-    msg.audio = { key: audio.key, duration: Number(audio.duration ?? 0) || 0, mimeType: String(audio.mimeType ?? '') };
+    msg.audio = {
+      key: audio.key,
+      duration: Number(audio.duration ?? 0) || 0,
+      mimeType: String(audio.mimeType ?? ''),
+    };
   }
   if (typeof body.reply_to === 'string' && body.reply_to) msg.reply_to = body.reply_to;
   const list = area.conversations.get(conversationId) ?? [];
@@ -146,7 +156,8 @@ export function seedChatMessage(
 export function relayMessage(be: FakeBackend, msg: ChatStoredMessage): void {
   const recipient = resolveParty(be, msg.recipientId);
   if (!recipient) return;
-  for (const s of be.sockets(recipient.id)) be.emitTo(s, 'message:new', { ...msg, status: 'delivered' });
+  for (const s of be.sockets(recipient.id))
+    be.emitTo(s, 'message:new', { ...msg, status: 'delivered' });
 }
 
 /** Origin the request came in on (the app's own origin when mounted into Vite). */
@@ -166,7 +177,9 @@ function uploadUrl(origin: string, key: string): string {
 }
 
 function bodyMap(req: RouteRequest): Record<string, unknown> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body)
+    ? (req.body as Record<string, unknown>)
+    : {};
 }
 
 const UNAUTHORIZED: FakeReply = { status: 401, body: { error: 'Unauthorized' } };
@@ -185,12 +198,21 @@ registerRoute('POST', '/chat/api/v1/auth/login', (req, be) => {
     return { status: 401, body: { error: 'Invalid email or password' } };
   }
   const token = be.issueToken('chat', user.id);
-  const agentId = user.role.toUpperCase() === 'USER' && user.agency_id ? `AGENCY-${user.agency_id}` : chatIdOf(user);
+  const agentId =
+    user.role.toUpperCase() === 'USER' && user.agency_id
+      ? `AGENCY-${user.agency_id}`
+      : chatIdOf(user);
   return {
     status: 200,
     body: {
       token,
-      user: { _id: String(user.id), emailId: user.email, name: user.name, role: user.role.toLowerCase(), agentId },
+      user: {
+        _id: String(user.id),
+        emailId: user.email,
+        name: user.name,
+        role: user.role.toLowerCase(),
+        agentId,
+      },
     },
   };
 });
@@ -200,8 +222,17 @@ registerRoute('GET', '/chat/api/v1/conversations', (req, be) => {
   if (!user) return UNAUTHORIZED;
   const me = chatIdOf(user).toLowerCase();
   const conversations = [...chatArea(be).conversations.entries()]
-    .filter(([id, list]) => id.toLowerCase().includes(me) || list.some((m) => m.senderId.toLowerCase() === me || m.recipientId.toLowerCase() === me))
-    .map(([id, list]) => ({ _id: id, conversationId: id, lastMessage: list[list.length - 1] ?? null, updatedAt: list[list.length - 1]?.createdAt ?? null }));
+    .filter(
+      ([id, list]) =>
+        id.toLowerCase().includes(me) ||
+        list.some((m) => m.senderId.toLowerCase() === me || m.recipientId.toLowerCase() === me),
+    )
+    .map(([id, list]) => ({
+      _id: id,
+      conversationId: id,
+      lastMessage: list[list.length - 1] ?? null,
+      updatedAt: list[list.length - 1]?.createdAt ?? null,
+    }));
   return { status: 200, body: { conversations } };
 });
 
@@ -213,7 +244,9 @@ registerRoute('GET', '/chat/api/v1/conversations/:id/messages', (req, be) => {
   const limit = Math.max(1, Number(req.query.get('limit') ?? 35) || 35);
   const cursor = req.query.get('cursor');
   const cursorTime = cursor ? Date.parse(cursor) : NaN;
-  const older = Number.isNaN(cursorTime) ? list : list.filter((m) => Date.parse(m.createdAt) < cursorTime);
+  const older = Number.isNaN(cursorTime)
+    ? list
+    : list.filter((m) => Date.parse(m.createdAt) < cursorTime);
   // Newest first, as the real server pages.
   const messages = older.slice(-limit).reverse();
   return { status: 200, body: { messages, hasMore: older.length > limit } };
@@ -233,7 +266,10 @@ registerRoute('POST', '/chat/api/v1/image/presigned-url', (req, be) => {
   const mime = String(b.mimeType ?? 'image/jpeg');
   const conv = String(b.conversationId ?? 'none').replace(/[^\w@.-]/g, '_');
   const key = `chat/images/${conv}/${be.newId()}.${mimeExtension(mime)}`;
-  return { status: 200, body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 } };
+  return {
+    status: 200,
+    body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 },
+  };
 });
 
 registerRoute('POST', '/chat/api/v1/voice/presigned-url', (req, be) => {
@@ -242,14 +278,20 @@ registerRoute('POST', '/chat/api/v1/voice/presigned-url', (req, be) => {
   const mime = String(b.mimeType ?? 'audio/mp4');
   const conv = String(b.conversationId ?? 'none').replace(/[^\w@.-]/g, '_');
   const key = `voice-notes/${conv}/${be.newId()}.${mimeExtension(mime)}`;
-  return { status: 200, body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 } };
+  return {
+    status: 200,
+    body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 },
+  };
 });
 
 registerRoute('GET', '/chat/api/v1/voice/play-url', (req, be) => {
   if (!be.userFromAuth(req.headers)) return UNAUTHORIZED;
   const key = req.query.get('key') ?? '';
   if (!key) return { status: 400, body: { error: 'key is required' } };
-  return { status: 200, body: { url: `${uploadUrl(originOf(req, be), key)}?signature=fake`, expiresIn: 300 } };
+  return {
+    status: 200,
+    body: { url: `${uploadUrl(originOf(req, be), key)}?signature=fake`, expiresIn: 300 },
+  };
 });
 
 /** Test control: change how the socket side answers (merged into the current options). */

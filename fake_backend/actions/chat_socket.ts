@@ -55,12 +55,18 @@ function ackObject(msg: ChatStoredMessage, status: string): Record<string, unkno
   };
 }
 
-function handleSend(socket: Socket, args: unknown[], ack: ((...a: unknown[]) => void) | undefined, be: FakeBackend): void {
+function handleSend(
+  socket: Socket,
+  args: unknown[],
+  ack: ((...a: unknown[]) => void) | undefined,
+  be: FakeBackend,
+): void {
   const sender = userOf(be, socket);
   const msg = storeMessage(be, sender, mapArg(args));
   const { options } = chatArea(be);
   const recipientOnline = isOnline(be, resolveParty(be, msg.recipientId));
-  const status = options.ackStatus === 'auto' ? (recipientOnline ? 'sent' : 'queued') : options.ackStatus;
+  const status =
+    options.ackStatus === 'auto' ? (recipientOnline ? 'sent' : 'queued') : options.ackStatus;
   const body = ackObject(msg, status);
   if (ack) {
     if (options.ackForm === 'object') ack(body);
@@ -73,15 +79,27 @@ function handleSend(socket: Socket, args: unknown[], ack: ((...a: unknown[]) => 
 }
 
 /** Forwards a receipt to the sockets of the party that sent the messages. */
-function forwardReceipt(be: FakeBackend, event: string, toParty: unknown, payload: Record<string, unknown>): void {
+function forwardReceipt(
+  be: FakeBackend,
+  event: string,
+  toParty: unknown,
+  payload: Record<string, unknown>,
+): void {
   const target = resolveParty(be, toParty);
   if (!target) return;
   for (const s of be.sockets(target.id)) be.emitTo(s, event, payload);
 }
 
-function findMessage(be: FakeBackend, conversationId: string, messageId: string): ChatStoredMessage | undefined {
+function findMessage(
+  be: FakeBackend,
+  conversationId: string,
+  messageId: string,
+): ChatStoredMessage | undefined {
   const area = chatArea(be);
-  const lists = conversationId && area.conversations.has(conversationId) ? [area.conversations.get(conversationId)!] : [...area.conversations.values()];
+  const lists =
+    conversationId && area.conversations.has(conversationId)
+      ? [area.conversations.get(conversationId)!]
+      : [...area.conversations.values()];
   for (const list of lists) {
     const m = list.find((x) => x._id === messageId);
     if (m) return m;
@@ -125,7 +143,8 @@ registerSocketEvents({
       if (be.sockets(user.id).some((s) => s.id !== socket.id)) return;
       const lastSeen = new Date().toISOString();
       chatArea(be).lastSeen.set(chatId, lastSeen);
-      for (const s of othersOf(be, socket)) be.emitTo(s, 'user_offline', { userId: chatId, lastSeen });
+      for (const s of othersOf(be, socket))
+        be.emitTo(s, 'user_offline', { userId: chatId, lastSeen });
     });
   },
   'message:send': handleSend,
@@ -137,7 +156,11 @@ registerSocketEvents({
     const msg = findMessage(be, conversationId, messageId);
     if (msg && msg.status !== 'read') msg.status = 'delivered';
     ack?.({ success: true });
-    forwardReceipt(be, 'message:delivered', msg?.senderId ?? b.senderId, { messageId, conversationId, status: 'delivered' });
+    forwardReceipt(be, 'message:delivered', msg?.senderId ?? b.senderId, {
+      messageId,
+      conversationId,
+      status: 'delivered',
+    });
   },
   'message:read': (socket, args, ack, be) => {
     const b = mapArg(args);
@@ -146,7 +169,9 @@ registerSocketEvents({
     const given = Array.isArray(b.messageIds) ? b.messageIds.map(String) : null;
     const reader = userOf(be, socket);
     const readerId = reader ? chatIdOf(reader).toLowerCase() : '';
-    const read = list.filter((m) => (given ? given.includes(m._id) : m.senderId.toLowerCase() !== readerId));
+    const read = list.filter((m) =>
+      given ? given.includes(m._id) : m.senderId.toLowerCase() !== readerId,
+    );
     for (const m of read) m.status = 'read';
     ack?.({ success: true });
     forwardReceipt(be, 'message:read', b.senderId, {
@@ -159,7 +184,12 @@ registerSocketEvents({
   ...Object.fromEntries(
     Object.entries(ONLINE_QUERY_REPLIES).map(([query, reply]) => [
       query,
-      (socket: Socket, _args: unknown[], ack: ((...a: unknown[]) => void) | undefined, be: FakeBackend) => {
+      (
+        socket: Socket,
+        _args: unknown[],
+        ack: ((...a: unknown[]) => void) | undefined,
+        be: FakeBackend,
+      ) => {
         if (!chatArea(be).options.presenceReplies) return;
         const users = onlineList(be);
         ack?.({ users });
@@ -170,7 +200,12 @@ registerSocketEvents({
   ...Object.fromEntries(
     Object.entries(PRESENCE_REPLIES).map(([check, reply]) => [
       check,
-      (socket: Socket, args: unknown[], ack: ((...a: unknown[]) => void) | undefined, be: FakeBackend) => {
+      (
+        socket: Socket,
+        args: unknown[],
+        ack: ((...a: unknown[]) => void) | undefined,
+        be: FakeBackend,
+      ) => {
         if (!chatArea(be).options.presenceReplies) return;
         const answer = presenceAnswer(be, args);
         if (!answer) return;
@@ -184,7 +219,11 @@ registerSocketEvents({
     const b = mapArg(args);
     const target = resolveParty(be, b.recipientId ?? b.receiverId);
     if (!sender || !target) return;
-    const payload = { user_id: chatIdOf(sender), is_typing: b.isTyping !== false && b.is_typing !== false, conversationId: b.conversationId ?? '' };
+    const payload = {
+      user_id: chatIdOf(sender),
+      is_typing: b.isTyping !== false && b.is_typing !== false,
+      conversationId: b.conversationId ?? '',
+    };
     for (const s of be.sockets(target.id)) be.emitTo(s, 'user_typing', payload);
   },
 });

@@ -30,7 +30,11 @@ export interface PaymentsState {
 }
 
 export function paymentsState(be: FakeBackend): PaymentsState {
-  return be.state<PaymentsState>('payments', () => ({ accounts: {}, refuseJson: false, statusAfterSave: 'pending' }));
+  return be.state<PaymentsState>('payments', () => ({
+    accounts: {},
+    refuseJson: false,
+    statusAfterSave: 'pending',
+  }));
 }
 
 /** Put an account in place for a user (tests), e.g. an approved or rejected one. */
@@ -93,7 +97,8 @@ registerActions({
       return { status: 200, body: { success: false, message: 'User not found' } };
     }
     const account = paymentsState(be).accounts[key];
-    if (!account) return { status: 200, body: { success: false, message: 'No payment account found' } };
+    if (!account)
+      return { status: 200, body: { success: false, message: 'No payment account found' } };
     return { status: 200, body: { success: true, data: { user_id: Number(key), ...account } } };
   },
 
@@ -110,7 +115,10 @@ registerActions({
     const required = ['account_name', 'account_no', 'ifsc_code', 'bank_name', 'upi_id'] as const;
     const missing = required.filter((k) => _text(b[k]).trim() === '');
     if (missing.length > 0) {
-      return { status: 200, body: { success: false, message: `Missing fields: ${missing.join(', ')}` } };
+      return {
+        status: 200,
+        body: { success: false, message: `Missing fields: ${missing.join(', ')}` },
+      };
     }
     const sentImage = _text(b.image).trim();
     let image: string | null = previous?.image ?? null;

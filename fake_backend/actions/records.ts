@@ -28,7 +28,12 @@ function _userKey(id: unknown): string {
 }
 
 /** Add rows for a user; each gets an id and the owner's id and e-mail unless it names them. */
-export function seedRecords(be: FakeBackend, kind: RecordKind, userId: number | string, rows: StoredRecord[]): StoredRecord[] {
+export function seedRecords(
+  be: FakeBackend,
+  kind: RecordKind,
+  userId: number | string,
+  rows: StoredRecord[],
+): StoredRecord[] {
   const key = _userKey(userId);
   const state = recordsState(be);
   const list = (state[kind][key] ??= []);
@@ -51,11 +56,21 @@ export function seedRecords(be: FakeBackend, kind: RecordKind, userId: number | 
 /** The backend's own grouping of a status word. */
 export function recordCategory(row: StoredRecord): RecordCategory {
   const explicit = String(row.status_category ?? '').toLowerCase();
-  if (explicit === 'pending' || explicit === 'successful' || explicit === 'rejected') return explicit;
-  const s = String(row.stage_status ?? row.status ?? '').trim().toLowerCase();
+  if (explicit === 'pending' || explicit === 'successful' || explicit === 'rejected')
+    return explicit;
+  const s = String(row.stage_status ?? row.status ?? '')
+    .trim()
+    .toLowerCase();
   if (/reject|fail|declin|cancel/.test(s)) return 'rejected';
   if (/pending|process|wait/.test(s)) return 'pending';
-  if (s === 'approved' || s === 'completed' || s === 'success' || s === 'successful' || s.includes('done') || s.includes('both')) {
+  if (
+    s === 'approved' ||
+    s === 'completed' ||
+    s === 'success' ||
+    s === 'successful' ||
+    s.includes('done') ||
+    s.includes('both')
+  ) {
     return 'successful';
   }
   return 'pending';
@@ -69,14 +84,22 @@ function _reply(kind: RecordKind, req: ApiRequest, be: FakeBackend): FakeReply {
   const state = recordsState(be);
   const rows = [...(state[kind][key] ?? [])].reverse();
   const wanted = String(req.body.status_type ?? 'all').toLowerCase();
-  const filtered = wanted === 'all' || wanted === '' ? rows : rows.filter((r) => recordCategory(r) === wanted);
+  const filtered =
+    wanted === 'all' || wanted === '' ? rows : rows.filter((r) => recordCategory(r) === wanted);
   const ownKey = kind === 'recharge' ? 'recharges' : 'withdrawals';
   if (state.shape === 'categorized') {
-    const categorized: Record<RecordCategory, StoredRecord[]> = { pending: [], successful: [], rejected: [] };
+    const categorized: Record<RecordCategory, StoredRecord[]> = {
+      pending: [],
+      successful: [],
+      rejected: [],
+    };
     for (const r of filtered) categorized[recordCategory(r)].push(r);
     return { status: 200, body: { success: true, data: [], categorized, total: filtered.length } };
   }
-  return { status: 200, body: { success: true, data: filtered, [ownKey]: filtered, total: filtered.length } };
+  return {
+    status: 200,
+    body: { success: true, data: filtered, [ownKey]: filtered, total: filtered.length },
+  };
 }
 
 registerActions({

@@ -36,7 +36,8 @@ function accessUser(be: FakeBackend, headers: RouteRequest['headers']): number |
 function refreshToken(req: ApiRequest, be: FakeBackend): FakeReply {
   const given = String(req.body.refresh_token ?? '');
   const userId = given.startsWith('refresh_') ? be.tokens.get(given) : undefined;
-  if (userId === undefined) return { status: 401, body: { success: false, message: 'Invalid or expired refresh token' } };
+  if (userId === undefined)
+    return { status: 401, body: { success: false, message: 'Invalid or expired refresh token' } };
   // Rotation: the used refresh token is gone, a new pair takes its place.
   be.tokens.delete(given);
   const access = be.issueToken('api', userId);
@@ -45,16 +46,23 @@ function refreshToken(req: ApiRequest, be: FakeBackend): FakeReply {
     case 'token':
       return { status: 200, body: { success: true, token: access } };
     case 'data':
-      return { status: 200, body: { success: true, data: { access_token: access, refresh_token: refresh } } };
+      return {
+        status: 200,
+        body: { success: true, data: { access_token: access, refresh_token: refresh } },
+      };
     default:
-      return { status: 200, body: { success: true, access_token: access, refresh_token: refresh, expires_in: 86400 } };
+      return {
+        status: 200,
+        body: { success: true, access_token: access, refresh_token: refresh, expires_in: 86400 },
+      };
   }
 }
 
 /** The game start: the one path outside api.php, so a refused token here starts the refresh. */
 function launchGame(req: RouteRequest, be: FakeBackend): FakeReply {
   const userId = accessUser(be, req.headers);
-  if (userId === undefined) return { status: 401, body: { success: false, message: 'Unauthorized' } };
+  if (userId === undefined)
+    return { status: 401, body: { success: false, message: 'Unauthorized' } };
   const id = req.params.id;
   return {
     status: 200,

@@ -4,7 +4,8 @@ import { ApiClient, type ApiClientOptions } from './api_client';
 import { withFakeBackend } from './network_test_support';
 
 const env = withFakeBackend();
-const client = (options: ApiClientOptions = {}) => new ApiClient({ secureStorage: env.storage, ...options });
+const client = (options: ApiClientOptions = {}) =>
+  new ApiClient({ secureStorage: env.storage, ...options });
 
 const failureOf = (p: Promise<unknown>): Promise<NetworkException> =>
   p.then(
@@ -16,11 +17,27 @@ const failureOf = (p: Promise<unknown>): Promise<NetworkException> =>
 
 describe('ApiClient reply sanitising', () => {
   it.each<[string, string, unknown]>([
-    ['a warning line before an object', '<br />\n<b>Warning</b>: Undefined index: id in /var/www/api.php on line 7<br />\n{"success":true,"id":5}', { success: true, id: 5 }],
-    ['markup before an object containing a list', '<div class="debug">x</div>{"data":[{"id":1}],"success":true}', { data: [{ id: 1 }], success: true }],
-    ['a bracket in the markup before an object', '<p>[debug]</p>{"success":true}', '<p>[debug]</p>{"success":true}'],
+    [
+      'a warning line before an object',
+      '<br />\n<b>Warning</b>: Undefined index: id in /var/www/api.php on line 7<br />\n{"success":true,"id":5}',
+      { success: true, id: 5 },
+    ],
+    [
+      'markup before an object containing a list',
+      '<div class="debug">x</div>{"data":[{"id":1}],"success":true}',
+      { data: [{ id: 1 }], success: true },
+    ],
+    [
+      'a bracket in the markup before an object',
+      '<p>[debug]</p>{"success":true}',
+      '<p>[debug]</p>{"success":true}',
+    ],
     ['markup before a list', 'Notice: x\n[{"id":1},{"id":2}]', [{ id: 1 }, { id: 2 }]],
-    ['an object followed by more text', '  {"success":true} <!-- 0.02s -->\n', '  {"success":true} <!-- 0.02s -->\n'],
+    [
+      'an object followed by more text',
+      '  {"success":true} <!-- 0.02s -->\n',
+      '  {"success":true} <!-- 0.02s -->\n',
+    ],
     ['text with no JSON at all', ' OK ', ' OK '],
     ['blanks only', '   \n', '   \n'],
     ['an empty reply', '', ''],
@@ -33,9 +50,16 @@ describe('ApiClient reply sanitising', () => {
   });
 
   it('sanitises the body of a refused reply too', async () => {
-    env.running.backend.script('probe', { status: 404, body: 'Warning: x\n{"message":"No such book"}' });
+    env.running.backend.script('probe', {
+      status: 404,
+      body: 'Warning: x\n{"message":"No such book"}',
+    });
     const e = await failureOf(client().post('api.php', { action: 'probe' }));
-    expect([e.statusCode, e.message, e.data]).toEqual([404, 'No such book', { message: 'No such book' }]);
+    expect([e.statusCode, e.message, e.data]).toEqual([
+      404,
+      'No such book',
+      { message: 'No such book' },
+    ]);
   });
 });
 
@@ -53,7 +77,11 @@ describe('ApiClient requests', () => {
   });
 
   it('sends form fields when asked', async () => {
-    await client().post('api.php', { action: 'probe', user_id: 12, note: 'a&b=c', empty: null }, { form: true });
+    await client().post(
+      'api.php',
+      { action: 'probe', user_id: 12, note: 'a&b=c', empty: null },
+      { form: true },
+    );
     expect(env.running.backend.requestsFor('probe')[0]).toMatchObject({
       encoding: 'form',
       body: { action: 'probe', user_id: '12', note: 'a&b=c', empty: '' },
@@ -70,12 +98,18 @@ describe('ApiClient requests', () => {
 describe('ApiClient failures', () => {
   it('a 401 from api.php is not refreshed: a failure by default, a reply under the below-500 validator', async () => {
     await env.storage.write(SecureStorageKeys.refreshToken, 'refresh_12_x');
-    env.running.backend.script('probe', { status: 401, body: { message: 'Token expired' } }, { status: 401, body: { message: 'Token expired' } });
+    env.running.backend.script(
+      'probe',
+      { status: 401, body: { message: 'Token expired' } },
+      { status: 401, body: { message: 'Token expired' } },
+    );
     const api = client();
     const e = await failureOf(api.post('api.php', { action: 'probe' }));
     expect(e).toBeInstanceOf(NetworkException);
     expect([e.statusCode, e.message]).toEqual([401, 'Token expired']);
-    await expect(api.post('api.php', { action: 'probe' }, { validateStatus: 'below500' })).resolves.toEqual({
+    await expect(
+      api.post('api.php', { action: 'probe' }, { validateStatus: 'below500' }),
+    ).resolves.toEqual({
       status: 401,
       data: { message: 'Token expired' },
     });
@@ -85,10 +119,16 @@ describe('ApiClient failures', () => {
 
   it.each([
     ['a time-out', { delayMs: 1500 }, 'Receive timeout in connection with API server.'],
-    ['a dropped connection', { drop: true }, 'No internet connection. Please verify your network setup.'],
+    [
+      'a dropped connection',
+      { drop: true },
+      'No internet connection. Please verify your network setup.',
+    ],
   ])('%s after every retry gives its text without status', async (_name, reply, message) => {
     env.running.backend.script('probe', reply, reply, reply, reply);
-    const e = await failureOf(client({ timeoutMs: 500, retryDelayMs: 1 }).post('api.php', { action: 'probe' }));
+    const e = await failureOf(
+      client({ timeoutMs: 500, retryDelayMs: 1 }).post('api.php', { action: 'probe' }),
+    );
     expect([e.message, e.statusCode, e.data]).toEqual([message, null, null]);
   });
 

@@ -58,7 +58,10 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this._baseUrl = AppConfig.backendOrigin;
-    const token = new TokenInterceptor(options.secureStorage ?? new SecureStorageService(), options.onSessionExpired);
+    const token = new TokenInterceptor(
+      options.secureStorage ?? new SecureStorageService(),
+      options.onSessionExpired,
+    );
     const retry = new RetryInterceptor({ retryDelayMs: options.retryDelayMs });
     this._httpClient = new HttpClient(
       {
@@ -74,7 +77,9 @@ export class ApiClient {
   /** POSTs `data` to `path` (relative to the backend origin). Throws only `NetworkException`. */
   async post(path: string, data: unknown, options: PostOptions = {}): Promise<ApiReply> {
     try {
-      const headers: Record<string, HeaderValue> = options.form ? { 'Content-Type': FORM_CONTENT_TYPE } : {};
+      const headers: Record<string, HeaderValue> = options.form
+        ? { 'Content-Type': FORM_CONTENT_TYPE }
+        : {};
       const request = this._httpClient.request({
         method: 'POST',
         baseURL: this._baseUrl,

@@ -30,7 +30,11 @@ describe('ChatApiClient', () => {
   });
 
   it('decodes JSON replies by content type and keeps other text', async () => {
-    env.running.backend.script(CONVERSATIONS, { body: { conversations: [{ id: 'c1' }] } }, { body: '{"not":"json by type"}' });
+    env.running.backend.script(
+      CONVERSATIONS,
+      { body: { conversations: [{ id: 'c1' }] } },
+      { body: '{"not":"json by type"}' },
+    );
     await expect(ChatApiClient.instance.get('/api/v1/conversations')).resolves.toEqual({
       status: 200,
       data: { conversations: [{ id: 'c1' }] },
@@ -42,10 +46,18 @@ describe('ChatApiClient', () => {
   });
 
   it('posts JSON bodies', async () => {
-    env.running.backend.script('POST /chat/api/v1/image/presigned-url', { status: 201, body: { uploadUrl: 'u', fileKey: 'k' } });
-    const reply = await ChatApiClient.instance.post('/api/v1/image/presigned-url', { conversationId: 'conv-a-b', mimeType: 'image/jpeg' });
+    env.running.backend.script('POST /chat/api/v1/image/presigned-url', {
+      status: 201,
+      body: { uploadUrl: 'u', fileKey: 'k' },
+    });
+    const reply = await ChatApiClient.instance.post('/api/v1/image/presigned-url', {
+      conversationId: 'conv-a-b',
+      mimeType: 'image/jpeg',
+    });
     expect(reply).toEqual({ status: 201, data: { uploadUrl: 'u', fileKey: 'k' } });
-    expect(env.running.backend.requestsFor('POST /chat/api/v1/image/presigned-url')[0].body).toEqual({
+    expect(
+      env.running.backend.requestsFor('POST /chat/api/v1/image/presigned-url')[0].body,
+    ).toEqual({
       conversationId: 'conv-a-b',
       mimeType: 'image/jpeg',
     });
@@ -53,7 +65,10 @@ describe('ChatApiClient', () => {
 
   it.each([401, 404, 499])('returns a %i as a reply and logs nothing', async (status) => {
     env.running.backend.script(CONVERSATIONS, { status, body: { error: 'no' } });
-    await expect(ChatApiClient.instance.get('/api/v1/conversations')).resolves.toEqual({ status, data: { error: 'no' } });
+    await expect(ChatApiClient.instance.get('/api/v1/conversations')).resolves.toEqual({
+      status,
+      data: { error: 'no' },
+    });
     expect(env.logs.filter((e) => e.level === 'error')).toEqual([]);
   });
 
@@ -70,8 +85,12 @@ describe('ChatApiClient', () => {
 
   it('fails a dropped connection without retrying and logs null for the status', async () => {
     env.running.backend.script(CONVERSATIONS, { drop: true }, { body: [] });
-    await expect(ChatApiClient.instance.get('/api/v1/conversations')).rejects.toMatchObject({ kind: 'connectionError' });
-    expect(env.logs.find((l) => l.level === 'error')?.message).toMatch(/^\[ChatApiClient\] Error null: /);
+    await expect(ChatApiClient.instance.get('/api/v1/conversations')).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+    expect(env.logs.find((l) => l.level === 'error')?.message).toMatch(
+      /^\[ChatApiClient\] Error null: /,
+    );
     expect(env.running.backend.requestsFor(CONVERSATIONS)).toHaveLength(1);
   });
 
@@ -80,7 +99,11 @@ describe('ChatApiClient', () => {
     const path = ApiEndpoints.conversationMessages(id);
     env.running.backend.script(`GET /chat${path}`, { body: { messages: [] } });
     await ChatApiClient.instance.get(path, { params: { limit: 50 } });
-    const [request] = env.running.backend.requests.filter((r) => r.path.startsWith('/chat/api/v1/conversations/'));
-    expect(request.path).toBe('/chat/api/v1/conversations/conv-AGENCY-7-player%20one%2Fx%40demo.test/messages?limit=50');
+    const [request] = env.running.backend.requests.filter((r) =>
+      r.path.startsWith('/chat/api/v1/conversations/'),
+    );
+    expect(request.path).toBe(
+      '/chat/api/v1/conversations/conv-AGENCY-7-player%20one%2Fx%40demo.test/messages?limit=50',
+    );
   });
 });

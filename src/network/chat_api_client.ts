@@ -79,7 +79,9 @@ export class ChatApiClient {
    * make the next instance over that one.
    */
   static resetForTests(options: { secureStorage?: SecureStorageService } = {}): void {
-    ChatApiClient._instance = options.secureStorage ? new ChatApiClient(options.secureStorage) : null;
+    ChatApiClient._instance = options.secureStorage
+      ? new ChatApiClient(options.secureStorage)
+      : null;
   }
 
   /** GET of `path` (beginning with "/") with optional query fields. */
@@ -100,7 +102,12 @@ export class ChatApiClient {
     return this._send('PUT', path, data);
   }
 
-  private async _send(method: string, path: string, data?: unknown, params?: Record<string, unknown>): Promise<ChatReply> {
+  private async _send(
+    method: string,
+    path: string,
+    data?: unknown,
+    params?: Record<string, unknown>,
+  ): Promise<ChatReply> {
     const request = this._httpClient.request({
       method,
       baseURL: this._baseUrl,

@@ -11,7 +11,11 @@ import { withFakeBackend } from './network_test_support';
 const env = withFakeBackend();
 
 /** An interceptor that records its hook calls under a name and does what it is told on errors. */
-function recorder(name: string, calls: string[], onError?: (e: HttpClientError) => ErrorOutcome): Interceptor {
+function recorder(
+  name: string,
+  calls: string[],
+  onError?: (e: HttpClientError) => ErrorOutcome,
+): Interceptor {
   return {
     onRequest: (r) => {
       calls.push(`${name}.request`);
@@ -29,11 +33,26 @@ function recorder(name: string, calls: string[], onError?: (e: HttpClientError) 
 }
 
 function client(interceptors: Interceptor[], timeoutMs = 2000): HttpClient {
-  return new HttpClient({ timeoutMs, defaultHeaders: { Accept: 'application/json' } }, interceptors);
+  return new HttpClient(
+    { timeoutMs, defaultHeaders: { Accept: 'application/json' } },
+    interceptors,
+  );
 }
 
-function post(http: HttpClient, action: string, validateStatus = undefined as undefined | ((s: number) => boolean)) {
-  return http.send(http.request({ method: 'post', baseURL: env.running.url, path: 'api.php', data: { action }, validateStatus }));
+function post(
+  http: HttpClient,
+  action: string,
+  validateStatus = undefined as undefined | ((s: number) => boolean),
+) {
+  return http.send(
+    http.request({
+      method: 'post',
+      baseURL: env.running.url,
+      path: 'api.php',
+      data: { action },
+      validateStatus,
+    }),
+  );
 }
 
 describe('HttpClient hook chain', () => {
@@ -55,7 +74,9 @@ describe('HttpClient hook chain', () => {
   it('runs error hooks in list order and fails with the last passed-on error', async () => {
     const calls: string[] = [];
     env.running.backend.script('ping', { status: 404, body: 'gone' });
-    const failure = await post(client([recorder('a', calls), recorder('b', calls)]), 'ping').catch((e: unknown) => e);
+    const failure = await post(client([recorder('a', calls), recorder('b', calls)]), 'ping').catch(
+      (e: unknown) => e,
+    );
     expect(calls).toEqual(['a.request', 'b.request', 'a.error', 'b.error']);
     expect(failure).toBeInstanceOf(HttpClientError);
     expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 404, data: 'gone' } });
@@ -64,7 +85,9 @@ describe('HttpClient hook chain', () => {
   it('stops at an error hook that answers: later error hooks and reply hooks do not run', async () => {
     const calls: string[] = [];
     env.running.backend.script('ping', { status: 500 });
-    const answer = (e: HttpClientError): ErrorOutcome => ({ resolve: { ...(e.response as HttpReply), status: 299 } });
+    const answer = (e: HttpClientError): ErrorOutcome => ({
+      resolve: { ...(e.response as HttpReply), status: 299 },
+    });
     const reply = await post(client([recorder('a', calls, answer), recorder('b', calls)]), 'ping');
     expect(reply.status).toBe(299);
     expect(calls).toEqual(['a.request', 'b.request', 'a.error']);
@@ -74,9 +97,10 @@ describe('HttpClient hook chain', () => {
     const calls: string[] = [];
     env.running.backend.script('ping', { status: 500 });
     const own = new Error('rejected here');
-    const failure = await post(client([recorder('a', calls, () => ({ reject: own })), recorder('b', calls)]), 'ping').catch(
-      (e: unknown) => e,
-    );
+    const failure = await post(
+      client([recorder('a', calls, () => ({ reject: own })), recorder('b', calls)]),
+      'ping',
+    ).catch((e: unknown) => e);
     expect(failure).toBe(own);
     expect(calls).toEqual(['a.request', 'b.request', 'a.error']);
   });
@@ -85,7 +109,9 @@ describe('HttpClient hook chain', () => {
     env.running.backend.script('ping', { status: 404, body: 'x' }, { status: 500, body: 'y' });
     const http = client([]);
     await expect(post(http, 'ping', BELOW_500_VALIDATOR)).resolves.toMatchObject({ status: 404 });
-    await expect(post(http, 'ping', BELOW_500_VALIDATOR)).rejects.toMatchObject({ kind: 'badResponse' });
+    await expect(post(http, 'ping', BELOW_500_VALIDATOR)).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
   });
 
   it.each([
@@ -98,7 +124,12 @@ describe('HttpClient hook chain', () => {
 
   it('classifies a refused connection as a connection error', async () => {
     const http = client([]);
-    const request = http.request({ method: 'POST', baseURL: 'http://127.0.0.1:9/', path: 'api.php', data: {} });
+    const request = http.request({
+      method: 'POST',
+      baseURL: 'http://127.0.0.1:9/',
+      path: 'api.php',
+      data: {},
+    });
     await expect(http.send(request)).rejects.toMatchObject({ kind: 'connectionError' });
   });
 });

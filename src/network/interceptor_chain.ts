@@ -70,10 +70,7 @@ export class HttpClientError extends Error {
   }
 }
 
-export type ErrorOutcome =
-  | { next: HttpClientError }
-  | { resolve: HttpReply }
-  | { reject: unknown };
+export type ErrorOutcome = { next: HttpClientError } | { resolve: HttpReply } | { reject: unknown };
 
 export interface Interceptor {
   onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
@@ -126,7 +123,11 @@ export class HttpClient {
       // The chain reads raw text and decides itself what counts as a reply.
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
-      transitional: { silentJSONParsing: false, forcedJSONParsing: false, clarifyTimeoutError: true },
+      transitional: {
+        silentJSONParsing: false,
+        forcedJSONParsing: false,
+        clarifyTimeoutError: true,
+      },
       validateStatus: () => true,
       maxRedirects: 5,
     });
@@ -222,7 +223,12 @@ export class HttpClient {
       request,
     };
     if (!request.validateStatus(reply.status)) {
-      throw new HttpClientError('badResponse', request, `Request failed with status code ${reply.status}`, reply);
+      throw new HttpClientError(
+        'badResponse',
+        request,
+        `Request failed with status code ${reply.status}`,
+        reply,
+      );
     }
     return reply;
   }
@@ -294,10 +300,15 @@ function _transportKind(error: unknown): HttpClientErrorKind {
   const causeCode = String((error as { cause?: { code?: unknown } })?.cause?.code ?? '');
   if (code === 'ERR_CANCELED') return 'cancel';
   if (code === 'ETIMEDOUT') return 'receiveTimeout';
-  if (code === 'ECONNABORTED') return /timeout/i.test(_messageOf(error)) ? 'receiveTimeout' : 'connectionError';
+  if (code === 'ECONNABORTED')
+    return /timeout/i.test(_messageOf(error)) ? 'receiveTimeout' : 'connectionError';
   if (_CERTIFICATE_CODES.has(code) || _CERTIFICATE_CODES.has(causeCode)) return 'badCertificate';
   if (_CONNECTION_CODES.has(code) || _CONNECTION_CODES.has(causeCode)) return 'connectionError';
-  if (axios.isAxiosError(error) && !error.response && /socket hang up|network error/i.test(error.message)) {
+  if (
+    axios.isAxiosError(error) &&
+    !error.response &&
+    /socket hang up|network error/i.test(error.message)
+  ) {
     return 'connectionError';
   }
   return 'unknown';

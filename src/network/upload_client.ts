@@ -15,14 +15,16 @@ export async function putFile(
 ): Promise<number> {
   const headers: Record<string, string> = { 'Content-Type': options.contentType };
   // Browsers set Content-Length from the body themselves and refuse a script that tries to.
-  if (typeof XMLHttpRequest === 'undefined') headers['Content-Length'] = String(options.contentLength);
+  if (typeof XMLHttpRequest === 'undefined')
+    headers['Content-Length'] = String(options.contentLength);
   const client = axios.create();
   const reply = await client.put(url, body, {
     headers,
     timeout: 0,
     transformRequest: [(data: unknown) => data],
     validateStatus: () => true,
-    onUploadProgress: (e) => options.onProgress?.(e.loaded, typeof e.total === 'number' ? e.total : -1),
+    onUploadProgress: (e) =>
+      options.onProgress?.(e.loaded, typeof e.total === 'number' ? e.total : -1),
   });
   return reply.status;
 }

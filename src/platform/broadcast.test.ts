@@ -35,7 +35,9 @@ describe('Broadcast', () => {
     b.add(3);
     stop();
     expect(seen).toEqual([3]);
-    expect(logs.map((l) => [l.level, l.message])).toEqual([['error', 'Listener of numbers failed']]);
+    expect(logs.map((l) => [l.level, l.message])).toEqual([
+      ['error', 'Listener of numbers failed'],
+    ]);
   });
 
   it('the same function subscribed twice is called twice and unsubscribed once per handle', () => {

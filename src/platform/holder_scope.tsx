@@ -4,7 +4,10 @@ import { ChangeNotifier } from './change_notifier';
 /** A lookup key: a class with a no-argument constructor, or a named factory (for interfaces). */
 export type HolderKey<T> = (new () => T) | { readonly name: string; create(): T };
 
-export function defineHolderKey<T>(name: string, create: () => T): { readonly name: string; create(): T } {
+export function defineHolderKey<T>(
+  name: string,
+  create: () => T,
+): { readonly name: string; create(): T } {
   return { name, create };
 }
 
@@ -52,7 +55,13 @@ export class HolderScope {
 
 const ScopeContext = createContext<HolderScope | null>(null);
 
-export function HolderScopeProvider({ scope, children }: { scope: HolderScope; children: ReactNode }) {
+export function HolderScopeProvider({
+  scope,
+  children,
+}: {
+  scope: HolderScope;
+  children: ReactNode;
+}) {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 

@@ -3,7 +3,9 @@ import { LocalFiles } from './local_files';
 
 /** Answers the next chooser: a file, or a cancel when `file` is null. */
 function answerChooser(file: File | null) {
-  return vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
+  return vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (
+    this: HTMLInputElement,
+  ) {
     if (file === null) {
       this.dispatchEvent(new Event('cancel'));
       return;

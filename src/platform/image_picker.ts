@@ -38,9 +38,13 @@ async function _reencode(file: File, quality: number): Promise<PickedImage | nul
     ctx.drawImage(bitmap, 0, 0);
     bitmap.close?.();
     const q = Math.min(100, Math.max(0, quality)) / 100;
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', q),
+    );
     if (!blob) return null;
-    const base = file.name.includes('.') ? file.name.slice(0, file.name.lastIndexOf('.')) : file.name;
+    const base = file.name.includes('.')
+      ? file.name.slice(0, file.name.lastIndexOf('.'))
+      : file.name;
     const name = `${base || 'image'}.jpg`;
     return _stored(blob, name);
   } catch {

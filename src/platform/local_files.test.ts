@@ -19,7 +19,9 @@ describe('LocalFiles', () => {
   });
 
   it('two files of the same name get different paths', () => {
-    expect(LocalFiles.put(new Blob(['1']), 'x.png')).not.toBe(LocalFiles.put(new Blob(['2']), 'x.png'));
+    expect(LocalFiles.put(new Blob(['1']), 'x.png')).not.toBe(
+      LocalFiles.put(new Blob(['2']), 'x.png'),
+    );
   });
 
   it('delete removes the file and revokes its one object URL', () => {
@@ -35,7 +37,12 @@ describe('LocalFiles', () => {
     expect(LocalFiles.objectUrl(path)).toBe(url);
     LocalFiles.delete(path);
     LocalFiles.delete(path);
-    expect([LocalFiles.exists(path), LocalFiles.length(path), LocalFiles.read(path), LocalFiles.objectUrl(path)]).toEqual([false, null, null, null]);
+    expect([
+      LocalFiles.exists(path),
+      LocalFiles.length(path),
+      LocalFiles.read(path),
+      LocalFiles.objectUrl(path),
+    ]).toEqual([false, null, null, null]);
     expect(created).toEqual([url]);
     expect(revoked).toEqual([url]);
     vi.restoreAllMocks();

@@ -5,7 +5,15 @@ import type { AuthRepository } from '../repositories/auth_repository';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { AuthProvider, AuthStatus, SESSION_EXPIRED_TEXT } from './auth_provider';
 
-const USER: UserModel = { id: '12', email: 'p@x.test', name: 'P', role: 'USER', avatarUrl: null, phone: null, agencyId: '7' };
+const USER: UserModel = {
+  id: '12',
+  email: 'p@x.test',
+  name: 'P',
+  role: 'USER',
+  avatarUrl: null,
+  phone: null,
+  agencyId: '7',
+};
 
 /** An account service whose every operation is a spy; tests set what each one does. */
 function fakeRepository() {
@@ -14,7 +22,10 @@ function fakeRepository() {
     register: vi.fn(async () => USER),
     sendOtp: vi.fn(async () => ({ success: true, message: 'sent' })),
     verifyOtp: vi.fn(async () => true),
-    updateUser: vi.fn(async (a: { email: string; id: string; name: string; phone: string }) => ({ ...USER, ...a })),
+    updateUser: vi.fn(async (a: { email: string; id: string; name: string; phone: string }) => ({
+      ...USER,
+      ...a,
+    })),
     updatePassword: vi.fn(async () => true),
     deleteUser: vi.fn(async () => true),
     logout: vi.fn(async () => {}),
@@ -45,19 +56,39 @@ function setup() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-type Op = 'login' | 'register' | 'sendOtp' | 'verifyOtp' | 'updateUserProfile' | 'deleteUserAccount';
+type Op =
+  'login' | 'register' | 'sendOtp' | 'verifyOtp' | 'updateUserProfile' | 'deleteUserAccount';
 
-const OPS: Record<Op, { repoMethod: keyof AuthRepository; run: (a: AuthProvider) => Promise<unknown>; needsUser: boolean }> = {
+const OPS: Record<
+  Op,
+  {
+    repoMethod: keyof AuthRepository;
+    run: (a: AuthProvider) => Promise<unknown>;
+    needsUser: boolean;
+  }
+> = {
   login: { repoMethod: 'login', run: (a) => a.login('p@x.test', 'pw12'), needsUser: false },
-  register: { repoMethod: 'register', run: (a) => a.register('P', 'p@x.test', '9876543210', 'pw12'), needsUser: false },
+  register: {
+    repoMethod: 'register',
+    run: (a) => a.register('P', 'p@x.test', '9876543210', 'pw12'),
+    needsUser: false,
+  },
   sendOtp: { repoMethod: 'sendOtp', run: (a) => a.sendOtp('9876543210'), needsUser: false },
-  verifyOtp: { repoMethod: 'verifyOtp', run: (a) => a.verifyOtp('9876543210', '1234'), needsUser: false },
+  verifyOtp: {
+    repoMethod: 'verifyOtp',
+    run: (a) => a.verifyOtp('9876543210', '1234'),
+    needsUser: false,
+  },
   updateUserProfile: {
     repoMethod: 'updateUser',
     run: (a) => a.updateUserProfile({ email: 'n@x.test', name: 'N', phone: '9' }),
     needsUser: true,
   },
-  deleteUserAccount: { repoMethod: 'deleteUser', run: (a) => a.deleteUserAccount(), needsUser: true },
+  deleteUserAccount: {
+    repoMethod: 'deleteUser',
+    run: (a) => a.deleteUserAccount(),
+    needsUser: true,
+  },
 };
 
 describe('account action frame', () => {
@@ -68,14 +99,17 @@ describe('account action frame', () => {
     ['verifyOtp', AuthStatus.unauthenticated, true],
     ['updateUserProfile', AuthStatus.authenticated, true],
     ['deleteUserAccount', AuthStatus.unauthenticated, true],
-  ] as [Op, AuthStatus, unknown][])('%s succeeds: authenticating, then %s', async (op, end, result) => {
-    const { auth, seen } = setup();
-    if (OPS[op].needsUser) auth.user = USER;
-    auth.errorMessage = 'old';
-    await expect(OPS[op].run(auth)).resolves.toEqual(result);
-    expect(seen).toEqual([AuthStatus.authenticating, end]);
-    expect(auth.errorMessage).toBeNull();
-  });
+  ] as [Op, AuthStatus, unknown][])(
+    '%s succeeds: authenticating, then %s',
+    async (op, end, result) => {
+      const { auth, seen } = setup();
+      if (OPS[op].needsUser) auth.user = USER;
+      auth.errorMessage = 'old';
+      await expect(OPS[op].run(auth)).resolves.toEqual(result);
+      expect(seen).toEqual([AuthStatus.authenticating, end]);
+      expect(auth.errorMessage).toBeNull();
+    },
+  );
 
   it.each([
     ['login', AuthStatus.error, 'Login failed: ', false],
@@ -84,34 +118,42 @@ describe('account action frame', () => {
     ['verifyOtp', AuthStatus.error, 'OTP verification failed: ', false],
     ['updateUserProfile', AuthStatus.authenticated, 'Failed to update user profile: ', false],
     ['deleteUserAccount', AuthStatus.authenticated, 'Failed to delete account: ', false],
-  ] as [Op, AuthStatus, string, unknown][])('%s fails: ends %s with the failure text', async (op, end, prefix, result) => {
-    for (const [error, text] of [
-      [new ServerException('Refused by server'), 'Refused by server'],
-      [new TypeError('socket hang up'), `${prefix}socket hang up`],
-    ] as const) {
-      const { auth, repo, seen, socket } = setup();
-      if (OPS[op].needsUser) auth.user = USER;
-      (repo[OPS[op].repoMethod] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
-      await expect(OPS[op].run(auth)).resolves.toEqual(result);
-      expect(seen).toEqual([AuthStatus.authenticating, end]);
-      expect(auth.errorMessage).toBe(text);
-      expect(socket.connect).not.toHaveBeenCalled();
-      expect(socket.disconnect).not.toHaveBeenCalled();
-      if (OPS[op].needsUser) expect(auth.user).toEqual(USER);
-    }
-  });
+  ] as [Op, AuthStatus, string, unknown][])(
+    '%s fails: ends %s with the failure text',
+    async (op, end, prefix, result) => {
+      for (const [error, text] of [
+        [new ServerException('Refused by server'), 'Refused by server'],
+        [new TypeError('socket hang up'), `${prefix}socket hang up`],
+      ] as const) {
+        const { auth, repo, seen, socket } = setup();
+        if (OPS[op].needsUser) auth.user = USER;
+        (repo[OPS[op].repoMethod] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
+        await expect(OPS[op].run(auth)).resolves.toEqual(result);
+        expect(seen).toEqual([AuthStatus.authenticating, end]);
+        expect(auth.errorMessage).toBe(text);
+        expect(socket.connect).not.toHaveBeenCalled();
+        expect(socket.disconnect).not.toHaveBeenCalled();
+        if (OPS[op].needsUser) expect(auth.user).toEqual(USER);
+      }
+    },
+  );
 
-  it.each(['updateUserProfile', 'deleteUserAccount'] as const)('%s without a signed-in user asks nothing', async (op) => {
-    const { auth, repo, seen } = setup();
-    await expect(OPS[op].run(auth)).resolves.toBe(false);
-    expect(repo[OPS[op].repoMethod]).not.toHaveBeenCalled();
-    expect(seen).toEqual([]);
-  });
+  it.each(['updateUserProfile', 'deleteUserAccount'] as const)(
+    '%s without a signed-in user asks nothing',
+    async (op) => {
+      const { auth, repo, seen } = setup();
+      await expect(OPS[op].run(auth)).resolves.toBe(false);
+      expect(repo[OPS[op].repoMethod]).not.toHaveBeenCalled();
+      expect(seen).toEqual([]);
+    },
+  );
 
   it('a failed sign-in keeps a user held before', async () => {
     const { auth, repo } = setup();
     auth.user = USER;
-    repo.login.mockRejectedValueOnce(new ServerException('Access restricted. Only User accounts can log in here.'));
+    repo.login.mockRejectedValueOnce(
+      new ServerException('Access restricted. Only User accounts can log in here.'),
+    );
     await auth.login('a@x.test', 'pw12');
     expect(auth.user).toEqual(USER);
     expect(auth.status).toBe(AuthStatus.error);
@@ -122,7 +164,9 @@ describe('after sign-in', () => {
   it('signs in to chat detached, then connects the socket', async () => {
     const { auth, chat, socket, seen } = setup();
     let finishChat!: () => void;
-    chat.loginToChat.mockImplementationOnce(() => new Promise((r) => (finishChat = () => r({ token: 'c' }))));
+    chat.loginToChat.mockImplementationOnce(
+      () => new Promise((r) => (finishChat = () => r({ token: 'c' }))),
+    );
     await expect(auth.login('p@x.test', 'pw 12')).resolves.toBe(true);
     expect(seen).toEqual([AuthStatus.authenticating, AuthStatus.authenticated]);
     expect(chat.loginToChat).toHaveBeenCalledWith('p@x.test', 'pw 12');
@@ -134,7 +178,9 @@ describe('after sign-in', () => {
 
   it('a failed chat sign-in changes nothing and leaves the socket down', async () => {
     const { auth, chat, socket, seen } = setup();
-    chat.loginToChat.mockRejectedValueOnce(new ServerException('Unable to connect to chat server. Check if it is running.'));
+    chat.loginToChat.mockRejectedValueOnce(
+      new ServerException('Unable to connect to chat server. Check if it is running.'),
+    );
     await auth.login('p@x.test', 'pw12');
     await flush();
     expect(auth.status).toBe(AuthStatus.authenticated);
@@ -163,13 +209,20 @@ describe('after sign-in', () => {
 describe('password change', () => {
   it.each([
     ['succeeds', null, true, null],
-    ['is refused', new ServerException('Old password is incorrect.'), false, 'Old password is incorrect.'],
+    [
+      'is refused',
+      new ServerException('Old password is incorrect.'),
+      false,
+      'Old password is incorrect.',
+    ],
     ['breaks', new Error('offline'), false, 'Failed to update password: offline'],
   ] as const)('%s without touching the status', async (_name, error, result, text) => {
     const { auth, repo, seen } = setup();
     auth.status = AuthStatus.authenticated;
     if (error) repo.updatePassword.mockRejectedValueOnce(error);
-    await expect(auth.updatePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' })).resolves.toBe(result);
+    await expect(
+      auth.updatePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }),
+    ).resolves.toBe(result);
     expect(seen).toEqual([AuthStatus.authenticated, AuthStatus.authenticated]);
     expect(auth.errorMessage).toBe(text);
   });
@@ -177,14 +230,39 @@ describe('password change', () => {
 
 describe('checkAutoLogin', () => {
   it.each([
-    ['no token', { token: false, user: null }, false, AuthStatus.unauthenticated, { logout: 0, connect: 0, disconnect: 0 }],
-    ['a token without a cached user', { token: true, user: null }, false, AuthStatus.unauthenticated, { logout: 1, connect: 0, disconnect: 1 }],
-    ['a token and a cached user', { token: true, user: USER }, true, AuthStatus.authenticated, { logout: 0, connect: 1, disconnect: 0 }],
-    ['a failing check', { token: 'throws', user: null }, false, AuthStatus.unauthenticated, { logout: 1, connect: 0, disconnect: 1 }],
+    [
+      'no token',
+      { token: false, user: null },
+      false,
+      AuthStatus.unauthenticated,
+      { logout: 0, connect: 0, disconnect: 0 },
+    ],
+    [
+      'a token without a cached user',
+      { token: true, user: null },
+      false,
+      AuthStatus.unauthenticated,
+      { logout: 1, connect: 0, disconnect: 1 },
+    ],
+    [
+      'a token and a cached user',
+      { token: true, user: USER },
+      true,
+      AuthStatus.authenticated,
+      { logout: 0, connect: 1, disconnect: 0 },
+    ],
+    [
+      'a failing check',
+      { token: 'throws', user: null },
+      false,
+      AuthStatus.unauthenticated,
+      { logout: 1, connect: 0, disconnect: 1 },
+    ],
   ] as const)('with %s', async (_name, stored, result, end, calls) => {
     const { auth, repo, socket, seen } = setup();
     auth.errorMessage = 'kept';
-    if (stored.token === 'throws') repo.hasValidToken.mockRejectedValueOnce(new Error('store broken'));
+    if (stored.token === 'throws')
+      repo.hasValidToken.mockRejectedValueOnce(new Error('store broken'));
     else repo.hasValidToken.mockResolvedValueOnce(stored.token);
     repo.getProfile.mockResolvedValueOnce(stored.user);
 
@@ -236,7 +314,9 @@ describe('sign-out', () => {
     expect(auth.user).toBeNull();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(socket.disconnect).toHaveBeenCalled();
-    expect(entries.some((e) => e.level === 'error' && e.message.includes('key store gone'))).toBe(true);
+    expect(entries.some((e) => e.level === 'error' && e.message.includes('key store gone'))).toBe(
+      true,
+    );
   });
 
   it('an expired sign-in reported by the backend client runs the session expiry', async () => {

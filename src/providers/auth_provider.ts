@@ -57,7 +57,8 @@ export class AuthProvider extends ChangeNotifier {
   constructor(deps: AuthProviderDeps = {}) {
     super();
     const onSessionExpired = () => void this.handleSessionExpired();
-    this._authRepository = deps.authRepository?.(onSessionExpired) ?? new AuthRepositoryImpl(onSessionExpired);
+    this._authRepository =
+      deps.authRepository?.(onSessionExpired) ?? new AuthRepositoryImpl(onSessionExpired);
     this._chatRepository = deps.chatRepository ?? new ChatRepositoryImpl();
     this._socketOverride = deps.socket ?? null;
   }
@@ -68,7 +69,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _connectSocket(): void {
-    void this._socket.connect().catch((error: unknown) => AppLogger.debug(`[AuthProvider] Socket connect failed: ${describe(error)}`));
+    void this._socket
+      .connect()
+      .catch((error: unknown) =>
+        AppLogger.debug(`[AuthProvider] Socket connect failed: ${describe(error)}`),
+      );
   }
 
   private _disconnectSocket(): void {
@@ -96,7 +101,8 @@ export class AuthProvider extends ChangeNotifier {
     try {
       result = await call();
     } catch (error) {
-      this.errorMessage = error instanceof ServerException ? error.message : `${failure.prefix}${describe(error)}`;
+      this.errorMessage =
+        error instanceof ServerException ? error.message : `${failure.prefix}${describe(error)}`;
       this.status = failure.status;
       this.notifyListeners();
       return failure.result;
@@ -156,7 +162,15 @@ export class AuthProvider extends ChangeNotifier {
     );
   }
 
-  async updateUserProfile({ email, name, phone }: { email: string; name: string; phone: string }): Promise<boolean> {
+  async updateUserProfile({
+    email,
+    name,
+    phone,
+  }: {
+    email: string;
+    name: string;
+    phone: string;
+  }): Promise<boolean> {
     const held = this.user;
     if (!held) return false;
     return this._frame(
@@ -167,7 +181,11 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       },
-      { status: AuthStatus.authenticated, prefix: 'Failed to update user profile: ', result: false },
+      {
+        status: AuthStatus.authenticated,
+        prefix: 'Failed to update user profile: ',
+        result: false,
+      },
     );
   }
 
@@ -188,7 +206,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Runs like the other actions but never touches `status`. */
-  async updatePassword(args: { confirmPassword: string; newPassword: string; oldPassword: string }): Promise<boolean> {
+  async updatePassword(args: {
+    confirmPassword: string;
+    newPassword: string;
+    oldPassword: string;
+  }): Promise<boolean> {
     this.errorMessage = null;
     this.notifyListeners();
     try {
@@ -196,7 +218,10 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return ok;
     } catch (error) {
-      this.errorMessage = error instanceof ServerException ? error.message : `Failed to update password: ${describe(error)}`;
+      this.errorMessage =
+        error instanceof ServerException
+          ? error.message
+          : `Failed to update password: ${describe(error)}`;
       this.notifyListeners();
       return false;
     }
@@ -209,7 +234,8 @@ export class AuthProvider extends ChangeNotifier {
   private _loginToChatServerSilently(email: string, password: string): void {
     this._chatRepository.loginToChat(email, password).then(
       () => this._connectSocket(),
-      (error: unknown) => AppLogger.debug(`[AuthProvider] Chat server login skipped: ${describe(error)}`),
+      (error: unknown) =>
+        AppLogger.debug(`[AuthProvider] Chat server login skipped: ${describe(error)}`),
     );
   }
 
@@ -254,7 +280,10 @@ export class AuthProvider extends ChangeNotifier {
     try {
       await this._authRepository.logout();
     } catch (error) {
-      AppLogger.error(`[AuthProvider] Clearing the stored sign-in failed: ${describe(error)}`, error);
+      AppLogger.error(
+        `[AuthProvider] Clearing the stored sign-in failed: ${describe(error)}`,
+        error,
+      );
     }
   }
 

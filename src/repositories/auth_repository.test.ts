@@ -11,7 +11,13 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, type LogEntry } from '../utils/logger';
-import { AUTH_TEXTS, AuthRepositoryImpl, cleanPhone, partnerIdFor, type AuthLocalStorage } from './auth_repository';
+import {
+  AUTH_TEXTS,
+  AuthRepositoryImpl,
+  cleanPhone,
+  partnerIdFor,
+  type AuthLocalStorage,
+} from './auth_repository';
 
 const BOXES = ['auth_box', 'chats_box', 'settings_box', 'offline_queue_box', 'unread_box'];
 const ALL_KEYS = Object.values(SecureStorageKeys);
@@ -48,7 +54,8 @@ function makeRepo(localStorage: AuthLocalStorage = local) {
 }
 
 const be = () => running.backend;
-const lastBody = (action: string) => be().requestsFor(action).at(-1)?.body as Record<string, unknown>;
+const lastBody = (action: string) =>
+  be().requestsFor(action).at(-1)?.body as Record<string, unknown>;
 
 async function storedKeys(): Promise<Record<string, string | null>> {
   const out: Record<string, string | null> = {};
@@ -65,9 +72,17 @@ async function failureOf(p: Promise<unknown>): Promise<ServerException> {
   return error as ServerException;
 }
 
-const userReply = (user: Record<string, unknown>, extra: Record<string, unknown> = {}): FakeReply => ({
+const userReply = (
+  user: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): FakeReply => ({
   status: 200,
-  body: { success: true, token: 'tok-1', user: { id: 12, email: 'p@x.test', name: 'P', ...user }, ...extra },
+  body: {
+    success: true,
+    token: 'tok-1',
+    user: { id: 12, email: 'p@x.test', name: 'P', ...user },
+    ...extra,
+  },
 });
 
 describe('login', () => {
@@ -83,26 +98,34 @@ describe('login', () => {
     ['access_token', 'user'],
     ['token', 'data'],
     ['accessToken', 'root'],
-  ] as const)('stores the sign-in when the token is under "%s" and the user under %s', async (tokenKey, placement) => {
-    Object.assign(authState(be()), { loginTokenKey: tokenKey, loginUserPlacement: placement });
-    const user = await makeRepo().login(DEMO_PLAYER.email, DEMO_PLAYER.password);
+  ] as const)(
+    'stores the sign-in when the token is under "%s" and the user under %s',
+    async (tokenKey, placement) => {
+      Object.assign(authState(be()), { loginTokenKey: tokenKey, loginUserPlacement: placement });
+      const user = await makeRepo().login(DEMO_PLAYER.email, DEMO_PLAYER.password);
 
-    expect(user).toMatchObject({ id: '12', email: DEMO_PLAYER.email, role: 'USER', agencyId: '7' });
-    const keys = await storedKeys();
-    expect(keys.auth_token).toMatch(/^api_12_/);
-    expect(be().tokens.get(keys.auth_token!)).toBe(12);
-    expect(keys).toMatchObject({
-      jwt_access_token: keys.auth_token,
-      user_role: 'USER',
-      user_id: '12',
-      chat_email_id: DEMO_PLAYER.email,
-      chat_agent_id: 'AGENCY-7',
-      // The reply's refresh token is read but never kept.
-      refresh_token: null,
-      jwt_refresh_token: null,
-    });
-    expect(local.getUser()).toEqual(user);
-  });
+      expect(user).toMatchObject({
+        id: '12',
+        email: DEMO_PLAYER.email,
+        role: 'USER',
+        agencyId: '7',
+      });
+      const keys = await storedKeys();
+      expect(keys.auth_token).toMatch(/^api_12_/);
+      expect(be().tokens.get(keys.auth_token!)).toBe(12);
+      expect(keys).toMatchObject({
+        jwt_access_token: keys.auth_token,
+        user_role: 'USER',
+        user_id: '12',
+        chat_email_id: DEMO_PLAYER.email,
+        chat_agent_id: 'AGENCY-7',
+        // The reply's refresh token is read but never kept.
+        refresh_token: null,
+        jwt_refresh_token: null,
+      });
+      expect(local.getUser()).toEqual(user);
+    },
+  );
 
   it('makes a local session token from the user id when the reply carries none', async () => {
     authState(be()).loginTokenKey = null;
@@ -122,19 +145,46 @@ describe('login', () => {
     ['an account without a role', userReply({}), AUTH_TEXTS.agencyRefused],
     ['a plain-text reply', { status: 200, body: 'Welcome' }, AUTH_TEXTS.agencyRefused],
     ['an admin account', userReply({ role: 'admin' }), AUTH_TEXTS.roleRefused],
-    ['"success" false without a message', { status: 200, body: { success: false } }, AUTH_TEXTS.invalidCredentials],
-    ['"success" false with a message', { status: 200, body: { success: false, message: 'Blocked.' } }, 'Blocked.'],
-    ['status 401 with a message', { status: 401, body: { message: 'Wrong password' } }, 'Wrong password'],
-    ['status 401 without a body', { status: 401, body: '' }, 'Received invalid response from server (401).'],
-    ['status 500', { status: 500, body: { message: 'boom' } }, 'Internal server error occurred. Please try again later.'],
+    [
+      '"success" false without a message',
+      { status: 200, body: { success: false } },
+      AUTH_TEXTS.invalidCredentials,
+    ],
+    [
+      '"success" false with a message',
+      { status: 200, body: { success: false, message: 'Blocked.' } },
+      'Blocked.',
+    ],
+    [
+      'status 401 with a message',
+      { status: 401, body: { message: 'Wrong password' } },
+      'Wrong password',
+    ],
+    [
+      'status 401 without a body',
+      { status: 401, body: '' },
+      'Received invalid response from server (401).',
+    ],
+    [
+      'status 500',
+      { status: 500, body: { message: 'boom' } },
+      'Internal server error occurred. Please try again later.',
+    ],
     ['a dropped connection', { drop: true }, AUTH_TEXTS.network],
-    ['a phone that is not text', userReply({ role: 'USER', phone: { n: 1 } }), AUTH_TEXTS.loginUnexpected],
-  ] as [string, FakeReply, string][])('refuses %s and stores nothing', async (_name, reply, text) => {
-    be().script('login', reply, reply, reply, reply);
-    expect((await failureOf(makeRepo().login('p@x.test', 'pw12'))).message).toBe(text);
-    expect(Object.values(await storedKeys()).every((v) => v === null)).toBe(true);
-    expect(local.getUser()).toBeNull();
-  });
+    [
+      'a phone that is not text',
+      userReply({ role: 'USER', phone: { n: 1 } }),
+      AUTH_TEXTS.loginUnexpected,
+    ],
+  ] as [string, FakeReply, string][])(
+    'refuses %s and stores nothing',
+    async (_name, reply, text) => {
+      be().script('login', reply, reply, reply, reply);
+      expect((await failureOf(makeRepo().login('p@x.test', 'pw12'))).message).toBe(text);
+      expect(Object.values(await storedKeys()).every((v) => v === null)).toBe(true);
+      expect(local.getUser()).toBeNull();
+    },
+  );
 
   it('reads on when "success" is the number 0', async () => {
     be().script('login', userReply({ role: 'USER' }, { success: 0 }));
@@ -147,7 +197,9 @@ describe('login', () => {
     const e = await failureOf(makeRepo().login(DEMO_PLAYER.email, 'wrong-secret'));
     off();
     expect(e.message).toBe('Invalid email or password.');
-    expect(entries.map((x) => x.message)).toContain('Login NetworkException: Invalid email or password. (status: 401)');
+    expect(entries.map((x) => x.message)).toContain(
+      'Login NetworkException: Invalid email or password. (status: 401)',
+    );
     expect(JSON.stringify(entries.map((x) => x.message))).not.toContain('wrong-secret');
   });
 
@@ -182,13 +234,19 @@ describe('phone code', () => {
 
     await expect(repo.verifyOtp('98765 43210', ` ${DEMO_OTP_CODE} `)).resolves.toBe(true);
     expect(Object.keys(lastBody('verify_otp'))).toEqual(['action', 'phone', 'otp', 'code']);
-    expect(lastBody('verify_otp')).toMatchObject({ phone: '9876543210', otp: DEMO_OTP_CODE, code: DEMO_OTP_CODE });
+    expect(lastBody('verify_otp')).toMatchObject({
+      phone: '9876543210',
+      otp: DEMO_OTP_CODE,
+      code: DEMO_OTP_CODE,
+    });
   });
 
   it('refuses a wrong code with the server text', async () => {
     const repo = makeRepo();
     await repo.sendOtp('9876543210');
-    expect((await failureOf(repo.verifyOtp('9876543210', '000000'))).message).toBe('Invalid OTP. Please try again.');
+    expect((await failureOf(repo.verifyOtp('9876543210', '000000'))).message).toBe(
+      'Invalid OTP. Please try again.',
+    );
   });
 
   it.each([
@@ -202,7 +260,11 @@ describe('phone code', () => {
     ['"status" ok', { status: 'ok', success: 1 }, true],
   ])('judges %s', async (_name, body, passes) => {
     for (const action of ['send_otp', 'verify_otp'] as const) {
-      be().script(action, { status: 200, body }, { status: 200, body: { ...body, message: 'From server' } });
+      be().script(
+        action,
+        { status: 200, body },
+        { status: 200, body: { ...body, message: 'From server' } },
+      );
     }
     const repo = makeRepo();
     const calls = [() => repo.sendOtp('9876543210'), () => repo.verifyOtp('9876543210', '1')];
@@ -221,7 +283,11 @@ describe('phone code', () => {
   it.each([
     ['a text body', { status: 200, body: 'OK' }, AUTH_TEXTS.invalidFormat],
     ['a dropped connection', { drop: true }, AUTH_TEXTS.network],
-    ['status 422 with a message', { status: 422, body: { message: 'Phone invalid' } }, 'Phone invalid'],
+    [
+      'status 422 with a message',
+      { status: 422, body: { message: 'Phone invalid' } },
+      'Phone invalid',
+    ],
   ] as [string, FakeReply, string][])('fails on %s', async (_name, reply, text) => {
     be().script('send_otp', reply, reply, reply, reply);
     expect((await failureOf(makeRepo().sendOtp('9876543210'))).message).toBe(text);
@@ -235,8 +301,19 @@ describe('register', () => {
     await repo.verifyOtp('9123456780', DEMO_OTP_CODE);
     const user = await repo.register('New One', 'new@x.test', '9123456780', 'pw 1');
 
-    expect(Object.keys(lastBody('create_user'))).toEqual(['action', 'name', 'email', 'mob', 'password']);
-    expect(lastBody('create_user')).toMatchObject({ name: 'New One', email: 'new@x.test', mob: '9123456780', password: 'pw 1' });
+    expect(Object.keys(lastBody('create_user'))).toEqual([
+      'action',
+      'name',
+      'email',
+      'mob',
+      'password',
+    ]);
+    expect(lastBody('create_user')).toMatchObject({
+      name: 'New One',
+      email: 'new@x.test',
+      mob: '9123456780',
+      password: 'pw 1',
+    });
     const created = be().findUserByEmail('new@x.test')!;
     expect(user).toEqual({
       id: String(created.id),
@@ -249,7 +326,11 @@ describe('register', () => {
     });
     const keys = await storedKeys();
     expect(keys.auth_token).toMatch(new RegExp(`^session_${created.id}_\\d+$`));
-    expect(keys).toMatchObject({ jwt_access_token: keys.auth_token, user_role: 'USER', user_id: String(created.id) });
+    expect(keys).toMatchObject({
+      jwt_access_token: keys.auth_token,
+      user_role: 'USER',
+      user_id: String(created.id),
+    });
     expect(local.getUser()).toEqual(user);
     expect(await repo.hasValidToken()).toBe(true);
   });
@@ -266,7 +347,9 @@ describe('register', () => {
   });
 
   it('refuses an unverified phone with the server text', async () => {
-    expect((await failureOf(makeRepo().register('N', 'n@x.test', '9123456780', 'pw12'))).message).toBe('Phone number not verified.');
+    expect(
+      (await failureOf(makeRepo().register('N', 'n@x.test', '9123456780', 'pw12'))).message,
+    ).toBe('Phone number not verified.');
     expect(await secure.read('auth_token')).toBeNull();
   });
 });
@@ -282,15 +365,34 @@ describe('profile actions', () => {
     const repo = makeRepo();
     await repo.updateUser({ email: 'e@x.test', id, name: 'N', phone: '9' });
     await repo.deleteUser(id);
-    expect(lastBody('update_user')).toEqual({ action: 'update_user', id: sent, name: 'N', email: 'e@x.test', mob: '9' });
+    expect(lastBody('update_user')).toEqual({
+      action: 'update_user',
+      id: sent,
+      name: 'N',
+      email: 'e@x.test',
+      mob: '9',
+    });
     expect(lastBody('delete_user')).toEqual({ action: 'delete_user', id: sent });
   });
 
   it('keeps the cached role, avatar and agency on a profile update', async () => {
     const repo = makeRepo();
     await repo.login(DEMO_PLAYER.email, DEMO_PLAYER.password);
-    const user = await repo.updateUser({ email: 'renamed@demo.test', id: '12', name: 'Renamed', phone: '9000000001' });
-    expect(user).toEqual({ id: '12', email: 'renamed@demo.test', name: 'Renamed', role: 'USER', avatarUrl: null, phone: '9000000001', agencyId: '7' });
+    const user = await repo.updateUser({
+      email: 'renamed@demo.test',
+      id: '12',
+      name: 'Renamed',
+      phone: '9000000001',
+    });
+    expect(user).toEqual({
+      id: '12',
+      email: 'renamed@demo.test',
+      name: 'Renamed',
+      role: 'USER',
+      avatarUrl: null,
+      phone: '9000000001',
+      agencyId: '7',
+    });
     expect(local.getUser()).toEqual(user);
     expect(be().findUserById(12)?.name).toBe('Renamed');
   });
@@ -305,14 +407,17 @@ describe('profile actions', () => {
     await repo.login(DEMO_PLAYER.email, DEMO_PLAYER.password);
     const run = {
       update_user: () => repo.updateUser({ email: 'e@x.test', id: '12', name: 'N', phone: '9' }),
-      update_password: () => repo.updatePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }),
+      update_password: () =>
+        repo.updatePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }),
       delete_user: () => repo.deleteUser('12'),
     }[action]!;
     expect((await failureOf(run())).message).toBe(text);
   });
 
   it('sends nothing for a password change without any user id', async () => {
-    const e = await failureOf(makeRepo().updatePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }));
+    const e = await failureOf(
+      makeRepo().updatePassword({ confirmPassword: 'b', newPassword: 'b', oldPassword: 'a' }),
+    );
     expect(e.message).toBe(AUTH_TEXTS.sessionNotFound);
     expect(be().requestsFor('update_password')).toHaveLength(0);
   });
@@ -320,7 +425,13 @@ describe('profile actions', () => {
   it('changes the password for the stored user id when no user is cached', async () => {
     await secure.write('user_id', 'id-12');
     const repo = makeRepo();
-    await expect(repo.updatePassword({ confirmPassword: 'newpass', newPassword: 'newpass', oldPassword: DEMO_PLAYER.password })).resolves.toBe(true);
+    await expect(
+      repo.updatePassword({
+        confirmPassword: 'newpass',
+        newPassword: 'newpass',
+        oldPassword: DEMO_PLAYER.password,
+      }),
+    ).resolves.toBe(true);
     expect(lastBody('update_password')).toEqual({
       action: 'update_password',
       user_id: 12,
@@ -328,9 +439,13 @@ describe('profile actions', () => {
       new_password: 'newpass',
       confirm_password: 'newpass',
     });
-    expect((await failureOf(repo.updatePassword({ confirmPassword: 'x1', newPassword: 'x1', oldPassword: 'wrong' }))).message).toBe(
-      'Old password is incorrect.',
-    );
+    expect(
+      (
+        await failureOf(
+          repo.updatePassword({ confirmPassword: 'x1', newPassword: 'x1', oldPassword: 'wrong' }),
+        )
+      ).message,
+    ).toBe('Old password is incorrect.');
   });
 
   it('deletes the account and signs out', async () => {
@@ -366,7 +481,15 @@ describe('sign-out', () => {
   it('removes the sign-in and local chat data, keeping only the chat role and the seen keys', async () => {
     for (const k of ALL_KEYS) await secure.write(k, `v-${k}`);
     const repo = makeRepo();
-    await local.saveUser({ id: '12', email: 'e', name: 'n', role: 'USER', avatarUrl: null, phone: null, agencyId: null });
+    await local.saveUser({
+      id: '12',
+      email: 'e',
+      name: 'n',
+      role: 'USER',
+      avatarUrl: null,
+      phone: null,
+      agencyId: null,
+    });
     await local.saveSeenNotificationKeys(new Set(['deposit_1_approved']));
     await BoxStore.box('chats_box')!.put('messages_conv', '[]');
     await BoxStore.box('offline_queue_box')!.put('offline_pending_queue', '[{}]');

@@ -45,7 +45,11 @@ export interface AuthRepository {
   sendOtp(phone: string): Promise<JsonMap>;
   verifyOtp(phone: string, otp: string): Promise<boolean>;
   updateUser(args: { email: string; id: string; name: string; phone: string }): Promise<UserModel>;
-  updatePassword(args: { confirmPassword: string; newPassword: string; oldPassword: string }): Promise<boolean>;
+  updatePassword(args: {
+    confirmPassword: string;
+    newPassword: string;
+    oldPassword: string;
+  }): Promise<boolean>;
   deleteUser(id: string): Promise<boolean>;
   logout(): Promise<void>;
   getProfile(): Promise<UserModel | null>;
@@ -105,20 +109,23 @@ function idForBody(id: string): number | string {
  */
 export function partnerIdFor(agencyId: string | null | undefined): string {
   const id = agencyId && agencyId !== '' ? agencyId : ADMIN_ID;
-  if (id.startsWith(AGENCY_PREFIX) || id.toUpperCase().includes('ADMIN') || id.includes('@')) return id;
+  if (id.startsWith(AGENCY_PREFIX) || id.toUpperCase().includes('ADMIN') || id.includes('@'))
+    return id;
   return `${AGENCY_PREFIX}${id}`;
 }
 
 /** Most actions fail only on an explicit `success: false`; any other body is a success. */
 function judgePlain(body: unknown, defaultText: string): void {
-  if (isMap(body) && body.success === false) throw new ServerException(_messageOr(body, defaultText));
+  if (isMap(body) && body.success === false)
+    throw new ServerException(_messageOr(body, defaultText));
 }
 
 /** The phone-code actions need a map and read every refusal form the backend uses. */
 function judgeStrict(body: unknown, defaultText: string): JsonMap {
   if (!isMap(body)) throw new ServerException(AUTH_TEXTS.invalidFormat);
   const s = body.success;
-  const status = body.status === undefined || body.status === null ? '' : String(body.status).toLowerCase();
+  const status =
+    body.status === undefined || body.status === null ? '' : String(body.status).toLowerCase();
   if (s === false || s === 'false' || s === 0 || status === 'error' || status === 'failed') {
     throw new ServerException(_messageOr(body, defaultText));
   }
@@ -143,7 +150,9 @@ function toServerException(error: unknown, texts: _FailureTexts): ServerExceptio
   if (error instanceof ServerException) return error;
   if (error instanceof NetworkException) {
     if (texts.log) {
-      AppLogger.error(`${texts.log} NetworkException: ${error.message} (status: ${error.statusCode ?? 'null'})`);
+      AppLogger.error(
+        `${texts.log} NetworkException: ${error.message} (status: ${error.statusCode ?? 'null'})`,
+      );
     }
     if (error.statusCode === null && texts.noStatus) return new ServerException(texts.noStatus);
     return new ServerException(error.message);
@@ -156,7 +165,8 @@ function toServerException(error: unknown, texts: _FailureTexts): ServerExceptio
 async function persistTogether(writes: Promise<unknown>[]): Promise<void> {
   const results = await Promise.allSettled(writes);
   for (const r of results) {
-    if (r.status === 'rejected') AppLogger.debug(`Background storage persistence error: ${String(r.reason)}`);
+    if (r.status === 'rejected')
+      AppLogger.debug(`Background storage persistence error: ${String(r.reason)}`);
   }
 }
 
@@ -173,7 +183,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     this._apiClient = deps.apiClient ?? new ApiClient({ onSessionExpired });
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
     this._localStorage =
-      deps.localStorage ?? new LocalStorageRepositoryImpl(new BoxLocalStorageService(), new SecureStorageService());
+      deps.localStorage ??
+      new LocalStorageRepositoryImpl(new BoxLocalStorageService(), new SecureStorageService());
   }
 
   private async _post(body: JsonMap): Promise<unknown> {
@@ -183,14 +194,18 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async login(email: string, password: string): Promise<UserModel> {
     try {
-      const body = await this._post(LoginRequestDto.toJson(LoginRequestDto.create(email, password)));
+      const body = await this._post(
+        LoginRequestDto.toJson(LoginRequestDto.create(email, password)),
+      );
       judgePlain(body, AUTH_TEXTS.invalidCredentials);
       const response = LoginResponseDto.fromJson(isMap(body) ? body : {});
       const user = UserModel.fromJson(response.user);
 
       const role = user.role.trim().toUpperCase();
       if (role !== USER_ROLE) {
-        throw new ServerException(role === 'AGENCY' ? AUTH_TEXTS.agencyRefused : AUTH_TEXTS.roleRefused);
+        throw new ServerException(
+          role === 'AGENCY' ? AUTH_TEXTS.agencyRefused : AUTH_TEXTS.roleRefused,
+        );
       }
 
       const partnerId = partnerIdFor(user.agencyId);
@@ -199,15 +214,21 @@ export class AuthRepositoryImpl implements AuthRepository {
       if (token !== '') writes.push(this._secureStorage.write(SecureStorageKeys.authToken, token));
       writes.push(this._secureStorage.write(SecureStorageKeys.userRole, user.role));
       writes.push(this._secureStorage.write(SecureStorageKeys.userId, user.id));
-      if (user.email !== '') writes.push(this._secureStorage.write(SecureStorageKeys.chatEmailId, user.email));
-      if (partnerId !== '') writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, partnerId));
+      if (user.email !== '')
+        writes.push(this._secureStorage.write(SecureStorageKeys.chatEmailId, user.email));
+      if (partnerId !== '')
+        writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, partnerId));
       // An empty refresh token keeps "jwt_refresh_token" unwritten.
       writes.push(this._localStorage.saveTokens(token, { refreshToken: '' }));
       writes.push(this._localStorage.saveUser(user));
       await persistTogether(writes);
       return user;
     } catch (error) {
-      throw toServerException(error, { log: 'Login', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.loginUnexpected });
+      throw toServerException(error, {
+        log: 'Login',
+        noStatus: AUTH_TEXTS.network,
+        unexpected: AUTH_TEXTS.loginUnexpected,
+      });
     }
   }
 
@@ -217,7 +238,15 @@ export class AuthRepositoryImpl implements AuthRepository {
       judgePlain(body, AUTH_TEXTS.registerRefused);
       const raw = isMap(body) ? (body.id ?? body.user_id) : undefined;
       const id = raw === undefined || raw === null ? '' : String(raw);
-      const user: UserModel = { id, email, name, role: USER_ROLE, avatarUrl: null, phone, agencyId: null };
+      const user: UserModel = {
+        id,
+        email,
+        name,
+        role: USER_ROLE,
+        avatarUrl: null,
+        phone,
+        agencyId: null,
+      };
 
       const sessionToken = `session_${id}_${Date.now()}`;
       await persistTogether([
@@ -229,7 +258,11 @@ export class AuthRepositoryImpl implements AuthRepository {
       ]);
       return user;
     } catch (error) {
-      throw toServerException(error, { log: 'Register', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.registerUnexpected });
+      throw toServerException(error, {
+        log: 'Register',
+        noStatus: AUTH_TEXTS.network,
+        unexpected: AUTH_TEXTS.registerUnexpected,
+      });
     }
   }
 
@@ -238,24 +271,53 @@ export class AuthRepositoryImpl implements AuthRepository {
       const body = await this._post({ action: 'send_otp', phone: cleanPhone(phone) });
       return judgeStrict(body, AUTH_TEXTS.sendOtpRefused);
     } catch (error) {
-      throw toServerException(error, { log: 'sendOtp', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.sendOtpUnexpected });
+      throw toServerException(error, {
+        log: 'sendOtp',
+        noStatus: AUTH_TEXTS.network,
+        unexpected: AUTH_TEXTS.sendOtpUnexpected,
+      });
     }
   }
 
   async verifyOtp(phone: string, otp: string): Promise<boolean> {
     try {
       const code = otp.trim();
-      const body = await this._post({ action: 'verify_otp', phone: cleanPhone(phone), otp: code, code });
+      const body = await this._post({
+        action: 'verify_otp',
+        phone: cleanPhone(phone),
+        otp: code,
+        code,
+      });
       judgeStrict(body, AUTH_TEXTS.verifyOtpRefused);
       return true;
     } catch (error) {
-      throw toServerException(error, { log: 'verifyOtp', noStatus: AUTH_TEXTS.network, unexpected: AUTH_TEXTS.verifyOtpUnexpected });
+      throw toServerException(error, {
+        log: 'verifyOtp',
+        noStatus: AUTH_TEXTS.network,
+        unexpected: AUTH_TEXTS.verifyOtpUnexpected,
+      });
     }
   }
 
-  async updateUser({ email, id, name, phone }: { email: string; id: string; name: string; phone: string }): Promise<UserModel> {
+  async updateUser({
+    email,
+    id,
+    name,
+    phone,
+  }: {
+    email: string;
+    id: string;
+    name: string;
+    phone: string;
+  }): Promise<UserModel> {
     try {
-      const body = await this._post({ action: 'update_user', id: idForBody(id), name, email, mob: phone });
+      const body = await this._post({
+        action: 'update_user',
+        id: idForBody(id),
+        name,
+        email,
+        mob: phone,
+      });
       judgePlain(body, AUTH_TEXTS.updateUserRefused);
       const cached = this._localStorage.getUser();
       const user: UserModel = {

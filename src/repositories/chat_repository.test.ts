@@ -17,7 +17,8 @@ const ctx = {
   storage: new SecureStorageService(),
   logs: [] as LogEntry[],
 };
-const logText = (logs: LogEntry[]) => logs.map((e) => `${e.message} ${String(e.error ?? '')}`).join('\n');
+const logText = (logs: LogEntry[]) =>
+  logs.map((e) => `${e.message} ${String(e.error ?? '')}`).join('\n');
 let unlisten = () => {};
 beforeAll(async () => {
   ctx.running = await startFakeBackend({ seed: true });
@@ -86,7 +87,12 @@ describe('history pages', () => {
     const id = nextConv();
     const newestFirst = [...Array.from({ length: 35 }, (_, i) => serverMessage(i)).reverse()];
     newestFirst.splice(3, 0, 'not a map' as never, 7 as never, null as never);
-    newestFirst.splice(10, 0, serverMessage(90, { conversationId: 'conv-other' }), serverMessage(91, { conversation_id: 'conv-other' }));
+    newestFirst.splice(
+      10,
+      0,
+      serverMessage(90, { conversationId: 'conv-other' }),
+      serverMessage(91, { conversation_id: 'conv-other' }),
+    );
     ctx.running.backend.script(HISTORY, { status: 200, body: { messages: newestFirst } });
     await local.saveMessages(id, [cachedModel('old', 1)]);
 
@@ -97,33 +103,54 @@ describe('history pages', () => {
     expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(page.map((m) => m.id));
     const req = ctx.running.backend.requestsFor(HISTORY)[0];
     const query = new URL(req.path, 'http://x').searchParams;
-    expect(Object.fromEntries(query)).toEqual({ limit: '35', recipientId: 'AGENCY-7', userId: 'AGENCY-7' });
-    expect(req.path.startsWith(`/chat/api/v1/conversations/${encodeURIComponent(id)}/messages`)).toBe(true);
+    expect(Object.fromEntries(query)).toEqual({
+      limit: '35',
+      recipientId: 'AGENCY-7',
+      userId: 'AGENCY-7',
+    });
+    expect(
+      req.path.startsWith(`/chat/api/v1/conversations/${encodeURIComponent(id)}/messages`),
+    ).toBe(true);
   });
 
   it('an empty recipient sends neither id and accepts every element of this conversation', async () => {
     const id = nextConv();
     ctx.running.backend.script(HISTORY, {
       status: 200,
-      body: { messages: [serverMessage(2, { senderId: 'someone@else.test' }), serverMessage(1, { conversationId: id })] },
+      body: {
+        messages: [
+          serverMessage(2, { senderId: 'someone@else.test' }),
+          serverMessage(1, { conversationId: id }),
+        ],
+      },
     });
     const page = await repo().fetchMessages(id, 35, '');
     expect(page.map((m) => m.id)).toEqual(['m1', 'm2']);
-    const query = new URL(ctx.running.backend.requestsFor(HISTORY)[0].path, 'http://x').searchParams;
+    const query = new URL(ctx.running.backend.requestsFor(HISTORY)[0].path, 'http://x')
+      .searchParams;
     expect([...query.keys()]).toEqual(['limit']);
   });
 
   it('an older page (cursor) merges into the cached history instead of replacing it', async () => {
     const id = nextConv();
     await local.saveMessages(id, [cachedModel('new1', 50), cachedModel('new2', 55)]);
-    const older = [serverMessage(2), serverMessage(1)].map((m) => ({ ...m, createdAt: new Date(Date.UTC(2026, 0, 1, 8, 0, Number(m._id.slice(1)))).toISOString() }));
+    const older = [serverMessage(2), serverMessage(1)].map((m) => ({
+      ...m,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 8, 0, Number(m._id.slice(1)))).toISOString(),
+    }));
     ctx.running.backend.script(HISTORY, { status: 200, body: { messages: older } });
 
-    const page = await repo().fetchMessages(id, 35, 'AGENCY-7', { cursor: '2026-01-01T09:00:50.000Z' });
+    const page = await repo().fetchMessages(id, 35, 'AGENCY-7', {
+      cursor: '2026-01-01T09:00:50.000Z',
+    });
 
     expect(page.map((m) => m.id)).toEqual(['m1', 'm2']);
     expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(['m1', 'm2', 'new1', 'new2']);
-    expect(new URL(ctx.running.backend.requestsFor(HISTORY)[0].path, 'http://x').searchParams.get('cursor')).toBe('2026-01-01T09:00:50.000Z');
+    expect(
+      new URL(ctx.running.backend.requestsFor(HISTORY)[0].path, 'http://x').searchParams.get(
+        'cursor',
+      ),
+    ).toBe('2026-01-01T09:00:50.000Z');
   });
 
   it.each([
@@ -145,11 +172,25 @@ describe('history pages', () => {
     expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(['c1', 'c2']);
   });
 
-  it('reads the real stand-in: sent messages come back oldest first, the viewer\'s own marked', async () => {
+  it("reads the real stand-in: sent messages come back oldest first, the viewer's own marked", async () => {
     const id = nextConv();
     const be = ctx.running.backend;
-    seedChatMessage(be, { conversationId: id, senderId: PLAYER.email, senderType: 'user', recipientId: 'AGENCY-7', text: 'hi', createdAt: '2026-01-01T10:00:00.000Z' });
-    seedChatMessage(be, { conversationId: id, senderId: 'AGENCY-7', senderType: 'agency', recipientId: PLAYER.email, text: 'hello', createdAt: '2026-01-01T10:00:05.000Z' });
+    seedChatMessage(be, {
+      conversationId: id,
+      senderId: PLAYER.email,
+      senderType: 'user',
+      recipientId: 'AGENCY-7',
+      text: 'hi',
+      createdAt: '2026-01-01T10:00:00.000Z',
+    });
+    seedChatMessage(be, {
+      conversationId: id,
+      senderId: 'AGENCY-7',
+      senderType: 'agency',
+      recipientId: PLAYER.email,
+      text: 'hello',
+      createdAt: '2026-01-01T10:00:05.000Z',
+    });
     const page = await repo().fetchMessages(id, 35, 'AGENCY-7');
     expect(page.map((m) => [m.message, m.isMe])).toEqual([
       ['hi', true],
@@ -161,7 +202,14 @@ describe('history pages', () => {
     const id = nextConv();
     const texts = Array.from({ length: 40 }, (_, i) => `t${i}`);
     texts.forEach((text, i) =>
-      seedChatMessage(ctx.running.backend, { conversationId: id, senderId: 'AGENCY-7', senderType: 'agency', recipientId: PLAYER.email, text, createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, i)).toISOString() }),
+      seedChatMessage(ctx.running.backend, {
+        conversationId: id,
+        senderId: 'AGENCY-7',
+        senderType: 'agency',
+        recipientId: PLAYER.email,
+        text,
+        createdAt: new Date(Date.UTC(2026, 0, 1, 10, 0, i)).toISOString(),
+      }),
     );
 
     const newest = await repo().fetchMessages(id, 35, 'AGENCY-7');
@@ -176,13 +224,34 @@ describe('history pages', () => {
 
 describe('cache filter', () => {
   const msg = (id: string, senderId: string, receiverId: string, isMe = false) =>
-    ChatMessageModel.create({ id, senderId, receiverId, message: id, timestamp: new Date(2026, 0, 1), isMe, status: 'sent', type: 'text' });
+    ChatMessageModel.create({
+      id,
+      senderId,
+      receiverId,
+      message: id,
+      timestamp: new Date(2026, 0, 1),
+      isMe,
+      status: 'sent',
+      type: 'text',
+    });
 
   it.each([
-    ['an agency conversation keeps its party and own messages, drops admin ones', 'conv-AGENCY-12-user1', ['party', 'mine']],
-    ['an admin conversation keeps only admin messages', 'conv-ADMIN-1-user1', ['admin', 'adminMail']],
-    ['an id without "conv-" keeps everything without an admin', 'plain-id', ['party', 'mine', 'stranger', 'agency']],
-    ['an agency id keeps the agency\'s own messages', 'conv-AGENCY-7-user1', ['mine', 'agency']],
+    [
+      'an agency conversation keeps its party and own messages, drops admin ones',
+      'conv-AGENCY-12-user1',
+      ['party', 'mine'],
+    ],
+    [
+      'an admin conversation keeps only admin messages',
+      'conv-ADMIN-1-user1',
+      ['admin', 'adminMail'],
+    ],
+    [
+      'an id without "conv-" keeps everything without an admin',
+      'plain-id',
+      ['party', 'mine', 'stranger', 'agency'],
+    ],
+    ["an agency id keeps the agency's own messages", 'conv-AGENCY-7-user1', ['mine', 'agency']],
   ])('%s', async (_name, id, expected) => {
     await local.saveMessages(id, [
       msg('party', '12-user1', 'me'),
@@ -192,7 +261,11 @@ describe('cache filter', () => {
       msg('adminMail', 'user1', ' Admin@Corvane.Online '),
       msg('agency', 'AGENCY-7', 'someone'),
     ]);
-    expect(repo().getCachedMessages(id).map((m) => m.id)).toEqual(expected);
+    expect(
+      repo()
+        .getCachedMessages(id)
+        .map((m) => m.id),
+    ).toEqual(expected);
     await vi.waitFor(() => expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(expected));
   });
 
@@ -204,8 +277,14 @@ describe('cache filter', () => {
       msg('reply', 'AGENCY-7', user),
       msg('admin', 'ADMIN-1', user),
     ]);
-    expect(repo().getCachedMessages(id).map((m) => m.id)).toEqual(['sent', 'reply']);
-    await vi.waitFor(() => expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(['sent', 'reply']));
+    expect(
+      repo()
+        .getCachedMessages(id)
+        .map((m) => m.id),
+    ).toEqual(['sent', 'reply']);
+    await vi.waitFor(() =>
+      expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(['sent', 'reply']),
+    );
   });
 });
 
@@ -227,7 +306,10 @@ describe('chat sign-in', () => {
   it('a reply without a token stores only the identity and keeps a stored agent', async () => {
     await ctx.storage.delete('chat_token');
     await ctx.storage.write('chat_agent_id', 'AGENCY-9');
-    ctx.running.backend.script(LOGIN, { status: 200, body: { token: '', user: { emailId: 'other@demo.test' } } });
+    ctx.running.backend.script(LOGIN, {
+      status: 200,
+      body: { token: '', user: { emailId: 'other@demo.test' } },
+    });
     await repo().loginToChat(PLAYER.email, PLAYER.password);
     expect(await ctx.storage.read('chat_token')).toBeNull();
     expect(await local.getAccessToken()).toBeNull();
@@ -237,25 +319,46 @@ describe('chat sign-in', () => {
   });
 
   it('an agent equal to the chat e-mail is stored when none is known', async () => {
-    ctx.running.backend.script(LOGIN, { status: 200, body: { token: 't', user: { emailId: 'a@b.test', agentId: 'a@b.test', role: 'agent' } } });
+    ctx.running.backend.script(LOGIN, {
+      status: 200,
+      body: { token: 't', user: { emailId: 'a@b.test', agentId: 'a@b.test', role: 'agent' } },
+    });
     await repo().loginToChat('a@b.test', 'x');
     expect(await ctx.storage.read('chat_agent_id')).toBe('a@b.test');
     expect(await ctx.storage.read('chat_user_role')).toBe('agent');
   });
 
   it.each([
-    ['a reply with "error"', { status: 401, body: { error: 'Invalid email or password' } }, 'Invalid email or password'],
+    [
+      'a reply with "error"',
+      { status: 401, body: { error: 'Invalid email or password' } },
+      'Invalid email or password',
+    ],
     ['a null "error"', { status: 200, body: { error: null } }, 'Chat login failed.'],
     ['a 401 without "error"', { status: 401, body: { message: 'Token expired' } }, 'Token expired'],
     ['a 403 with nothing to say', { status: 403, body: {} }, 'Chat login failed.'],
-    ['a 500', { status: 500, body: { token: 'x' } }, 'Unable to connect to chat server. Check if it is running.'],
-    ['a reply that is not an object', { status: 200, body: 'maintenance' }, 'Unable to connect to chat server. Check if it is running.'],
-    ['a dropped connection', { drop: true }, 'Unable to connect to chat server. Check if it is running.'],
+    [
+      'a 500',
+      { status: 500, body: { token: 'x' } },
+      'Unable to connect to chat server. Check if it is running.',
+    ],
+    [
+      'a reply that is not an object',
+      { status: 200, body: 'maintenance' },
+      'Unable to connect to chat server. Check if it is running.',
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      'Unable to connect to chat server. Check if it is running.',
+    ],
   ])('fails on %s and stores nothing', async (_name, reply, message) => {
     await ctx.storage.delete('chat_token');
     await ctx.storage.delete('chat_email_id');
     ctx.running.backend.script(LOGIN, reply);
-    const error = await repo().loginToChat(PLAYER.email, PLAYER.password).catch((e: unknown) => e);
+    const error = await repo()
+      .loginToChat(PLAYER.email, PLAYER.password)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerException);
     expect((error as ServerException).message).toBe(message);
     expect(await ctx.storage.read('chat_token')).toBeNull();
@@ -268,10 +371,18 @@ describe('media', () => {
     const id = nextConv();
     const presigned = await repo().getPresignedImageUrl(id, 'image/jpeg');
     expect(String(presigned.uploadUrl)).toMatch(/\/__uploads\/chat\/images\/.+\.jpg$/);
-    const path = LocalFiles.put(new Blob([new Uint8Array(500).fill(7)], { type: 'image/jpeg' }), 'photo.jpg');
+    const path = LocalFiles.put(
+      new Blob([new Uint8Array(500).fill(7)], { type: 'image/jpeg' }),
+      'photo.jpg',
+    );
     const progress: [number, number][] = [];
 
-    const ok = await repo().uploadMediaFile(String(presigned.uploadUrl), path, 'image/jpeg', (s, t) => progress.push([s, t]));
+    const ok = await repo().uploadMediaFile(
+      String(presigned.uploadUrl),
+      path,
+      'image/jpeg',
+      (s, t) => progress.push([s, t]),
+    );
 
     expect(ok).toBe(true);
     const put = ctx.running.backend.requestsFor('PUT /__uploads')[0];
@@ -286,12 +397,21 @@ describe('media', () => {
   it('a progress report without a total uses the file length', async () => {
     const path = LocalFiles.put(new Blob([new Uint8Array(500)]), 'v.m4a');
     const reports: [number, number][] = [];
-    const upload = async (_url: string, _body: Blob, o: { onProgress?: (s: number, t: number) => void }) => {
+    const upload = async (
+      _url: string,
+      _body: Blob,
+      o: { onProgress?: (s: number, t: number) => void },
+    ) => {
       o.onProgress?.(200, -1);
       o.onProgress?.(500, 500);
       return 204;
     };
-    const ok = await new ChatRepositoryImpl({ upload }).uploadMediaFile('https://cdn.test/u', path, 'audio/mp4', (s, t) => reports.push([s, t]));
+    const ok = await new ChatRepositoryImpl({ upload }).uploadMediaFile(
+      'https://cdn.test/u',
+      path,
+      'audio/mp4',
+      (s, t) => reports.push([s, t]),
+    );
     expect(ok).toBe(true);
     expect(reports).toEqual([
       [200, 500],
@@ -304,7 +424,11 @@ describe('media', () => {
     await repo().uploadMediaFile('__uploads/rel.m4a', path, 'audio/mp4');
     const put = ctx.running.backend.requestsFor('PUT /__uploads');
     expect(put).toHaveLength(0);
-    expect(ctx.running.backend.requests.some((r) => r.method === 'PUT' && r.path === '/chat/__uploads/rel.m4a')).toBe(true);
+    expect(
+      ctx.running.backend.requests.some(
+        (r) => r.method === 'PUT' && r.path === '/chat/__uploads/rel.m4a',
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -314,20 +438,31 @@ describe('media', () => {
   ])('counts %s as not stored', async (_name, reply, fileExists) => {
     if (reply) ctx.running.backend.script('PUT /__uploads', reply);
     const path = fileExists ? LocalFiles.put(new Blob(['x']), 'x.jpg') : 'local-files/none/x.jpg';
-    expect(await repo().uploadMediaFile(`${ctx.running.url}__uploads/x.jpg`, path, 'image/jpeg')).toBe(false);
+    expect(
+      await repo().uploadMediaFile(`${ctx.running.url}__uploads/x.jpg`, path, 'image/jpeg'),
+    ).toBe(false);
   });
 
   it('voice presigning always announces audio/mp4; a failed presign gives an empty map', async () => {
     const ok = await repo().getPresignedVoiceUrl('conv-x', 'audio/webm');
     expect(String(ok.fileKey)).toMatch(/^voice-notes\//);
-    expect(ctx.running.backend.requestsFor('POST /chat/api/v1/voice/presigned-url')[0].body).toEqual({ conversationId: 'conv-x', mimeType: 'audio/mp4' });
-    ctx.running.backend.script('POST /chat/api/v1/image/presigned-url', { status: 502, body: 'bad gateway' });
+    expect(
+      ctx.running.backend.requestsFor('POST /chat/api/v1/voice/presigned-url')[0].body,
+    ).toEqual({ conversationId: 'conv-x', mimeType: 'audio/mp4' });
+    ctx.running.backend.script('POST /chat/api/v1/image/presigned-url', {
+      status: 502,
+      body: 'bad gateway',
+    });
     expect(await repo().getPresignedImageUrl('conv-x', 'image/png')).toEqual({});
     expect(logText(ctx.logs)).toContain('[ChatRepo] getPresignedImageUrl error: ');
   });
 
   it.each([
-    ['an encoded path with a signature', 'https%3A%2F%2Fcdn.test%2Fvoice-notes%2Fconv-1%2Fa%20b.m4a%3FX-Sig%3D1', 'voice-notes/conv-1/a b.m4a'],
+    [
+      'an encoded path with a signature',
+      'https%3A%2F%2Fcdn.test%2Fvoice-notes%2Fconv-1%2Fa%20b.m4a%3FX-Sig%3D1',
+      'voice-notes/conv-1/a b.m4a',
+    ],
     ['a key query parameter', 'https://cdn.test/play?key=abc.m4a&x=1', 'abc.m4a'],
     ['a bare file name', 'note.m4a', 'note.m4a'],
   ])('asks for the play URL of %s', async (_name, input, key) => {
@@ -338,7 +473,11 @@ describe('media', () => {
   });
 
   it.each([
-    ['a path reply joins the chat base directly', { url: '/files/a.m4a' }, (base: string) => `${base}/files/a.m4a`],
+    [
+      'a path reply joins the chat base directly',
+      { url: '/files/a.m4a' },
+      (base: string) => `${base}/files/a.m4a`,
+    ],
     ['no url gives null', { error: 'missing' }, () => null],
   ])('play URL: %s', async (_name, body, expected) => {
     ctx.running.backend.script('GET /chat/api/v1/voice/play-url', { status: 200, body });
@@ -347,7 +486,10 @@ describe('media', () => {
 
   it('a play URL on localhost takes the chat host and keeps its own scheme and port', async () => {
     vi.stubEnv('VITE_BACKEND_ORIGIN', 'https://chat.example.test/');
-    const fake = { get: async () => ({ status: 200, data: { url: 'http://localhost:3000/voice-notes/a.m4a' } }), post: async () => ({ status: 200, data: {} }) };
+    const fake = {
+      get: async () => ({ status: 200, data: { url: 'http://localhost:3000/voice-notes/a.m4a' } }),
+      post: async () => ({ status: 200, data: {} }),
+    };
     const rewritten = await new ChatRepositoryImpl({ apiClient: fake }).getPlayVoiceUrl('a.m4a');
     expect(rewritten).toBe('http://chat.example.test:3000/voice-notes/a.m4a');
   });

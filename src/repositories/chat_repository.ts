@@ -47,7 +47,12 @@ export interface ChatRepository {
   getPresignedImageUrl(conversationId: string, mimeType: string): Promise<JsonMap>;
   getPresignedVoiceUrl(conversationId: string, mimeType: string): Promise<JsonMap>;
   /** PUT of a local file to an upload URL; true when the server stored it (200 or 204). */
-  uploadMediaFile(uploadUrl: string, localFilePath: string, contentType: string, onProgress?: UploadProgress): Promise<boolean>;
+  uploadMediaFile(
+    uploadUrl: string,
+    localFilePath: string,
+    contentType: string,
+    onProgress?: UploadProgress,
+  ): Promise<boolean>;
   /** A playable URL for a voice note's stored key or address, or null. */
   getPlayVoiceUrl(keyOrUrl: string): Promise<string | null>;
   /** Signs in to the chat server and stores the chat token and identity; throws `ServerException`. */
@@ -150,14 +155,20 @@ export class ChatRepositoryImpl implements ChatRepository {
         params.recipientId = recipientId;
         params.userId = recipientId;
       }
-      const reply = await this._apiClient.get(ApiEndpoints.conversationMessages(conversationId), { params });
+      const reply = await this._apiClient.get(ApiEndpoints.conversationMessages(conversationId), {
+        params,
+      });
       if (reply.status === 404) {
-        AppLogger.debug(`[ChatRepo] 404: New conversation ${conversationId} has no message history yet.`);
+        AppLogger.debug(
+          `[ChatRepo] 404: New conversation ${conversationId} has no message history yet.`,
+        );
         return this.getCachedMessages(conversationId);
       }
       if (!isSuccess(reply.status)) {
         // A refused page (an expired token, for one) says nothing about the history: keep what we have.
-        AppLogger.debug(`[ChatRepo] fetchMessages refused (${reply.status}) — returning cached messages`);
+        AppLogger.debug(
+          `[ChatRepo] fetchMessages refused (${reply.status}) — returning cached messages`,
+        );
         return this.getCachedMessages(conversationId);
       }
       const body = isMap(reply.data) ? reply.data : {};
@@ -169,9 +180,16 @@ export class ChatRepositoryImpl implements ChatRepository {
         .filter(isMap)
         .filter((m) => this._belongsToActiveConversation(m, conversationId, recipientId, identity))
         .map((m) =>
-          ChatMessageDto.toChatModel(ChatMessageDto.fromJson(m), identity.agentId, identity.email, identity.userId, identity.role, {
-            activeRecipientId: recipientId,
-          }),
+          ChatMessageDto.toChatModel(
+            ChatMessageDto.fromJson(m),
+            identity.agentId,
+            identity.email,
+            identity.userId,
+            identity.role,
+            {
+              activeRecipientId: recipientId,
+            },
+          ),
         );
 
       if (page.length > 0) {
@@ -189,12 +207,19 @@ export class ChatRepositoryImpl implements ChatRepository {
 
   private _mergeIntoCache(conversationId: string, page: ChatMessageModel[]): ChatMessageModel[] {
     const pageIds = new Set(page.map((m) => m.id).filter((id) => id !== ''));
-    const cached = this._localStorage.getCachedMessages(conversationId).filter((m) => m.id === '' || !pageIds.has(m.id));
+    const cached = this._localStorage
+      .getCachedMessages(conversationId)
+      .filter((m) => m.id === '' || !pageIds.has(m.id));
     // Stable sort by time: server copies come first among equals, so they win de-duplication.
     return [...page, ...cached].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
   }
 
-  private _belongsToActiveConversation(m: JsonMap, conversationId: string, recipientId: string, identity: ChatIdentity): boolean {
+  private _belongsToActiveConversation(
+    m: JsonMap,
+    conversationId: string,
+    recipientId: string,
+    identity: ChatIdentity,
+  ): boolean {
     const c = text(firstPresent(m, ['conversationId', 'conversation_id']));
     if (c !== '' && c !== conversationId) return false;
     const dto = ChatMessageDto.fromJson(m);
@@ -205,7 +230,9 @@ export class ChatRepositoryImpl implements ChatRepository {
     if (p === '') return true;
     if (c === conversationId) return true;
     if (s === p || r === p) return true;
-    return [identity.email, identity.agentId, identity.userId].some((own) => norm(own) !== '' && s === norm(own));
+    return [identity.email, identity.agentId, identity.userId].some(
+      (own) => norm(own) !== '' && s === norm(own),
+    );
   }
 
   getCachedMessages(conversationId: string): ChatMessageModel[] {
@@ -218,7 +245,12 @@ export class ChatRepositoryImpl implements ChatRepository {
       const involvesAdmin = isAdminId(m.senderId) || isAdminId(m.receiverId);
       if (admin) return involvesAdmin;
       if (involvesAdmin) return false;
-      return parties.size === 0 || parties.has(norm(m.senderId)) || parties.has(norm(m.receiverId)) || m.isMe;
+      return (
+        parties.size === 0 ||
+        parties.has(norm(m.senderId)) ||
+        parties.has(norm(m.receiverId)) ||
+        m.isMe
+      );
     });
     if (kept.length !== cached.length) {
       this._localStorage.saveMessages(conversationId, kept).catch((e: unknown) => {
@@ -228,7 +260,10 @@ export class ChatRepositoryImpl implements ChatRepository {
     return kept;
   }
 
-  async saveLocalMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
+  async saveLocalMessages(
+    conversationId: string,
+    messages: readonly ChatMessageModel[],
+  ): Promise<void> {
     if (conversationId === '') return;
     await this._localStorage.saveMessages(conversationId, messages);
   }
@@ -252,14 +287,29 @@ export class ChatRepositoryImpl implements ChatRepository {
   // ---- media ---------------------------------------------------------------
 
   getPresignedImageUrl(conversationId: string, mimeType: string): Promise<JsonMap> {
-    return this._presigned(CHAT_PATHS.imagePresignedUrl, conversationId, mimeType, 'getPresignedImageUrl');
+    return this._presigned(
+      CHAT_PATHS.imagePresignedUrl,
+      conversationId,
+      mimeType,
+      'getPresignedImageUrl',
+    );
   }
 
   getPresignedVoiceUrl(conversationId: string, _mimeType: string): Promise<JsonMap> {
-    return this._presigned(CHAT_PATHS.voicePresignedUrl, conversationId, VOICE_MIME_TYPE, 'getPresignedVoiceUrl');
+    return this._presigned(
+      CHAT_PATHS.voicePresignedUrl,
+      conversationId,
+      VOICE_MIME_TYPE,
+      'getPresignedVoiceUrl',
+    );
   }
 
-  private async _presigned(path: string, conversationId: string, mimeType: string, name: string): Promise<JsonMap> {
+  private async _presigned(
+    path: string,
+    conversationId: string,
+    mimeType: string,
+    name: string,
+  ): Promise<JsonMap> {
     try {
       const reply = await this._apiClient.post(path, { conversationId, mimeType });
       if (!isMap(reply.data)) throw new Error(`reply is not an object (status ${reply.status})`);
@@ -313,8 +363,10 @@ export class ChatRepositoryImpl implements ChatRepository {
       const decoded = decodeURIComponent(keyOrUrl);
       const q = decoded.split('?')[0];
       let key: string;
-      if (q.includes('/voice-notes/')) key = `voice-notes/${q.slice(q.lastIndexOf('/voice-notes/') + '/voice-notes/'.length)}`;
-      else if (q.includes('voice-notes/')) key = `voice-notes/${q.slice(q.lastIndexOf('voice-notes/') + 'voice-notes/'.length)}`;
+      if (q.includes('/voice-notes/'))
+        key = `voice-notes/${q.slice(q.lastIndexOf('/voice-notes/') + '/voice-notes/'.length)}`;
+      else if (q.includes('voice-notes/'))
+        key = `voice-notes/${q.slice(q.lastIndexOf('voice-notes/') + 'voice-notes/'.length)}`;
       else {
         const query = decoded.includes('?') ? decoded.slice(decoded.indexOf('?') + 1) : '';
         const param = decoded.includes('key=') ? new URLSearchParams(query).get('key') : null;
@@ -324,7 +376,8 @@ export class ChatRepositoryImpl implements ChatRepository {
       if (!isMap(reply.data)) throw new Error(`reply is not an object (status ${reply.status})`);
       result = text(reply.data.url);
       if (result === '') return null;
-      if (!result.startsWith('http')) result = `${AppConfig.chatBaseUrl.replace(/\/+$/, '')}${result}`;
+      if (!result.startsWith('http'))
+        result = `${AppConfig.chatBaseUrl.replace(/\/+$/, '')}${result}`;
     } catch (e) {
       AppLogger.error(`[ChatRepo] getPlayVoiceUrl error: ${describe(e)}`);
       return null;
@@ -356,13 +409,19 @@ export class ChatRepositoryImpl implements ChatRepository {
       throw this._unreachable(e);
     }
     const data = reply.data;
-    if (!isMap(data)) throw this._unreachable(new Error(`reply is not an object (status ${reply.status})`));
+    if (!isMap(data))
+      throw this._unreachable(new Error(`reply is not an object (status ${reply.status})`));
     if ('error' in data) {
-      throw new ServerException(data.error === null || data.error === undefined ? 'Chat login failed.' : text(data.error));
+      throw new ServerException(
+        data.error === null || data.error === undefined ? 'Chat login failed.' : text(data.error),
+      );
     }
     if (reply.status >= 400) {
       // A refusal without "error" is still a refusal: nothing is stored.
-      const message = typeof data.message === 'string' && data.message.trim() !== '' ? data.message : 'Chat login failed.';
+      const message =
+        typeof data.message === 'string' && data.message.trim() !== ''
+          ? data.message
+          : 'Chat login failed.';
       throw new ServerException(message);
     }
     try {
@@ -381,7 +440,8 @@ export class ChatRepositoryImpl implements ChatRepository {
         writes.push(this._localStorage.saveTokens(token));
       }
       writes.push(this._secureStorage.write(SecureStorageKeys.chatEmailId, chatEmail));
-      if (agent !== '') writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, agent));
+      if (agent !== '')
+        writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, agent));
       writes.push(this._secureStorage.write(SecureStorageKeys.chatUserRole, role));
       await Promise.all(writes);
       AppLogger.debug(`[ChatRepo] Chat login success: ${chatEmail} (role: ${role})`);

@@ -42,7 +42,9 @@ const ACCOUNT = {
 
 /** Error lines of this service (the client's own trace lines aside). */
 function ownLines() {
-  return logs.filter((l) => l.level === 'error' && /payment account/i.test(l.message)).map((l) => l.message);
+  return logs
+    .filter((l) => l.level === 'error' && /payment account/i.test(l.message))
+    .map((l) => l.message);
 }
 
 function sent(action: string) {
@@ -51,7 +53,11 @@ function sent(action: string) {
 
 describe('getPaymentAccount', () => {
   it('reads the account from "data" with one request', async () => {
-    seedPaymentAccount(running.backend, PLAYER_ID, { account_name: 'Test Holder', bank_name: 'Some Bank', status: 'approved' });
+    seedPaymentAccount(running.backend, PLAYER_ID, {
+      account_name: 'Test Holder',
+      bank_name: 'Some Bank',
+      status: 'approved',
+    });
     const account = await repo().getPaymentAccount(String(PLAYER_ID), { empId: 7 });
     expect(account?.accountName).toBe('Test Holder');
     expect(account && PaymentAccountModel.isApproved(account)).toBe(true);
@@ -65,22 +71,51 @@ describe('getPaymentAccount', () => {
 
   it('repeats a refused JSON request form-encoded and reads that reply', async () => {
     paymentsState(running.backend).refuseJson = true;
-    seedPaymentAccount(running.backend, PLAYER_ID, { account_name: 'Form Reader', status: 'pending' });
+    seedPaymentAccount(running.backend, PLAYER_ID, {
+      account_name: 'Form Reader',
+      status: 'pending',
+    });
     const account = await repo().getPaymentAccount(' 12 ');
     expect(account?.accountName).toBe('Form Reader');
     expect(account && PaymentAccountModel.isPendingApproval(account)).toBe(true);
     expect(sent('get_payment_account').map((r) => r.encoding)).toEqual(['json', 'form']);
-    expect(sent('get_payment_account')[1].body).toEqual({ action: 'get_payment_account', user_id: '12' });
+    expect(sent('get_payment_account')[1].body).toEqual({
+      action: 'get_payment_account',
+      user_id: '12',
+    });
   });
 
   it.each<[string, FakeReply[], string | null]>([
-    ['a 400 reply with "success" true when the form attempt is refused too', [{ status: 400, body: { success: true, data: { account_name: 'A' } } }, { body: { success: false } }], 'A'],
-    ['the body itself when "data" is an empty list', [{ body: { success: true, data: [], account_name: 'B' } }], 'B'],
-    ['the body itself when it has "account_name" but no "success"', [{ body: { account_name: 'C' } }, { body: {} }], 'C'],
-    ['"payment_account" when "data" is no object', [{ body: { success: true, data: 'x', payment_account: { account_name: 'D' } } }], 'D'],
+    [
+      'a 400 reply with "success" true when the form attempt is refused too',
+      [
+        { status: 400, body: { success: true, data: { account_name: 'A' } } },
+        { body: { success: false } },
+      ],
+      'A',
+    ],
+    [
+      'the body itself when "data" is an empty list',
+      [{ body: { success: true, data: [], account_name: 'B' } }],
+      'B',
+    ],
+    [
+      'the body itself when it has "account_name" but no "success"',
+      [{ body: { account_name: 'C' } }, { body: {} }],
+      'C',
+    ],
+    [
+      '"payment_account" when "data" is no object',
+      [{ body: { success: true, data: 'x', payment_account: { account_name: 'D' } } }],
+      'D',
+    ],
     ['nothing from a list', [{ body: [{ account_name: 'E' }] }, { body: [] }], null],
     ['nothing from plain text', [{ body: 'Warning: oops' }, { body: 'Warning: oops' }], null],
-    ['nothing from "success" false without account keys', [{ body: { success: false, message: 'none' } }, { body: { success: false } }], null],
+    [
+      'nothing from "success" false without account keys',
+      [{ body: { success: false, message: 'none' } }, { body: { success: false } }],
+      null,
+    ],
   ])('reads %s', async (_name, replies, expectedName) => {
     running.backend.script('get_payment_account', ...replies);
     const account = await repo().getPaymentAccount(PLAYER_ID);
@@ -102,13 +137,21 @@ describe('getPaymentAccount', () => {
 
   it('leaves out both agency keys when the agency id is blank', async () => {
     await repo().getPaymentAccount(PLAYER_ID, { empId: '  ' });
-    expect(sent('get_payment_account')[0].body).toEqual({ action: 'get_payment_account', user_id: '12' });
+    expect(sent('get_payment_account')[0].body).toEqual({
+      action: 'get_payment_account',
+      user_id: '12',
+    });
   });
 });
 
 describe('updatePaymentAccount', () => {
   it('saves the details with one JSON request; the new account awaits approval', async () => {
-    const ok = await repo().updatePaymentAccount({ ...ACCOUNT, userId: ' 12 ', empId: 42, image: '' });
+    const ok = await repo().updatePaymentAccount({
+      ...ACCOUNT,
+      userId: ' 12 ',
+      empId: 42,
+      image: '',
+    });
     expect(ok).toBe(true);
     expect(sent('update_payment_account')).toEqual([
       {
@@ -134,7 +177,9 @@ describe('updatePaymentAccount', () => {
   it('repeats a refused JSON save form-encoded, picture included', async () => {
     paymentsState(running.backend).refuseJson = true;
     const image = 'data:image/png;base64,iVBORw0KGgo=';
-    await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID, image })).resolves.toBe(true);
+    await expect(
+      repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID, image }),
+    ).resolves.toBe(true);
     const requests = sent('update_payment_account');
     expect(requests.map((r) => r.encoding)).toEqual(['json', 'form']);
     expect((requests[1].body as Record<string, unknown>).image).toBe(image);
@@ -159,14 +204,18 @@ describe('updatePaymentAccount', () => {
       ['plain text', { body: 'Fatal error' }, false, 2],
     ])('%s', async (_name, first, expected, requests) => {
       running.backend.script('update_payment_account', first, { body: { success: false } });
-      await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID })).resolves.toBe(expected);
+      await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID })).resolves.toBe(
+        expected,
+      );
       expect(sent('update_payment_account')).toHaveLength(requests);
     });
   });
 
   it('keeps the first reply when the form attempt fails on the network', async () => {
     running.backend.script('update_payment_account', { body: { success: false } }, { drop: true });
-    await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID })).resolves.toBe(false);
+    await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID })).resolves.toBe(
+      false,
+    );
     expect(ownLines()).toEqual([]);
   });
 
@@ -178,7 +227,9 @@ describe('updatePaymentAccount', () => {
 
   it('gives false and logs on a server failure', async () => {
     running.backend.script('update_payment_account', { status: 502, body: '' });
-    await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID })).resolves.toBe(false);
+    await expect(repo().updatePaymentAccount({ ...ACCOUNT, userId: PLAYER_ID })).resolves.toBe(
+      false,
+    );
     expect(ownLines()).toEqual([expect.stringMatching(/^Failed to update payment account: /)]);
   });
 });

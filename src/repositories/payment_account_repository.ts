@@ -18,7 +18,10 @@ export interface UpdatePaymentAccountArgs {
 
 /** The signed-in user's payout account on the backend. Never throws. */
 export interface PaymentAccountRepository {
-  getPaymentAccount(userId: unknown, options?: { empId?: unknown }): Promise<PaymentAccountModel | null>;
+  getPaymentAccount(
+    userId: unknown,
+    options?: { empId?: unknown },
+  ): Promise<PaymentAccountModel | null>;
   /** True only when the server accepted the details. */
   updatePaymentAccount(args: UpdatePaymentAccountArgs): Promise<boolean>;
 }
@@ -56,7 +59,11 @@ function _describe(error: unknown): string {
 
 /** A "success" flag that says no, in any JSON type a PHP backend writes it. */
 function _successSaysNo(v: unknown): boolean {
-  return v === false || v === 0 || (typeof v === 'string' && ['0', 'false'].includes(v.trim().toLowerCase()));
+  return (
+    v === false ||
+    v === 0 ||
+    (typeof v === 'string' && ['0', 'false'].includes(v.trim().toLowerCase()))
+  );
 }
 
 /**
@@ -92,7 +99,10 @@ export class PaymentAccountRepositoryImpl implements PaymentAccountRepository {
    * so the same body is sent once more form-encoded. The second reply is used only when it
    * carries "success": true; any failure of it keeps the first reply.
    */
-  private async _twoAttempts(body: Record<string, string>, firstAccepted: (r: _Reply) => boolean): Promise<_Reply> {
+  private async _twoAttempts(
+    body: Record<string, string>,
+    firstAccepted: (r: _Reply) => boolean,
+  ): Promise<_Reply> {
     const first = await this._post(body, false);
     if (firstAccepted(first)) return first;
     try {
@@ -104,7 +114,10 @@ export class PaymentAccountRepositoryImpl implements PaymentAccountRepository {
     return first;
   }
 
-  async getPaymentAccount(userId: unknown, options: { empId?: unknown } = {}): Promise<PaymentAccountModel | null> {
+  async getPaymentAccount(
+    userId: unknown,
+    options: { empId?: unknown } = {},
+  ): Promise<PaymentAccountModel | null> {
     const id = _trimmed(userId);
     if (!id) return null;
     try {
@@ -117,12 +130,22 @@ export class PaymentAccountRepositoryImpl implements PaymentAccountRepository {
       const reply = await this._twoAttempts(body, (r) => r.status !== 400 && _hasSuccessTrue(r));
       const data = reply.data;
       if (!_isObject(data)) return null;
-      if (data.success !== true && !('account_name' in data) && !('bank_name' in data) && !('data' in data)) {
+      if (
+        data.success !== true &&
+        !('account_name' in data) &&
+        !('bank_name' in data) &&
+        !('data' in data)
+      ) {
         return null;
       }
-      const nestedKey = ['data', 'payment_account', 'bank_details', 'account', 'bank_account', 'user_account'].find(
-        (k) => _isObject(data[k]),
-      );
+      const nestedKey = [
+        'data',
+        'payment_account',
+        'bank_details',
+        'account',
+        'bank_account',
+        'user_account',
+      ].find((k) => _isObject(data[k]));
       const account = nestedKey ? (data[nestedKey] as Record<string, unknown>) : data;
       return PaymentAccountModel.fromJson(account);
     } catch (error) {

@@ -39,7 +39,12 @@ describe('MessageQueueService', () => {
 
     const sent = flushAll(q);
 
-    expect(sent.map(([e]) => e)).toEqual(['message:delivered', 'message:read', 'message:delivered', 'message:send']);
+    expect(sent.map(([e]) => e)).toEqual([
+      'message:delivered',
+      'message:read',
+      'message:delivered',
+      'message:send',
+    ]);
     expect(sent[3][2]).toBe(ack);
     expect(q.length).toBe(0);
     await vi.waitFor(() => expect(store.getOfflineQueue()).toEqual([]));
@@ -54,9 +59,9 @@ describe('MessageQueueService', () => {
 
     const restored = new MessageQueueService(new LocalStorageRepositoryImpl());
 
-    expect(restored.entries.map((m) => [m.id, m.event, m.payload, m.timestamp.getTime(), m.ack])).toEqual(
-      before.map((m) => [m.id, m.event, m.payload, m.timestamp.getTime(), null]),
-    );
+    expect(
+      restored.entries.map((m) => [m.id, m.event, m.payload, m.timestamp.getTime(), m.ack]),
+    ).toEqual(before.map((m) => [m.id, m.event, m.payload, m.timestamp.getTime(), null]));
   });
 
   it('an event queued twice is sent twice', () => {
@@ -86,7 +91,11 @@ describe('MessageQueueService', () => {
     expect(entries[0].timestamp.getTime()).toBe(new Date(2026, 0, 2, 3, 4, 5).getTime());
     expect(entries[1].timestamp.getTime()).toBeGreaterThanOrEqual(before);
     expect(entries[2].timestamp.getTime()).toBeGreaterThanOrEqual(before);
-    expect(flushAll(q).map(([e]) => e)).toEqual(['message:send', 'message:read', 'message:delivered']);
+    expect(flushAll(q).map(([e]) => e)).toEqual([
+      'message:send',
+      'message:read',
+      'message:delivered',
+    ]);
   });
 
   it('a failing replay is logged and the others are still sent', () => {
@@ -99,7 +108,9 @@ describe('MessageQueueService', () => {
       sent.push(p);
     });
     expect(sent).toEqual([{ n: 2 }]);
-    expect(logs.find((l) => l.level === 'error')?.message).toContain('Error flushing queued message [message:send]: socket gone');
+    expect(logs.find((l) => l.level === 'error')?.message).toContain(
+      'Error flushing queued message [message:send]: socket gone',
+    );
   });
 
   it('clear empties memory and disk', async () => {

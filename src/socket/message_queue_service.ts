@@ -5,7 +5,11 @@ import { AppLogger, StackTrace } from '../utils/logger';
 export type SocketAck = (response: unknown) => void;
 
 /** The three events worth keeping while the link is down; nothing else is queued or replayed. */
-export const QUEUEABLE_EVENTS: ReadonlySet<string> = new Set(['message:send', 'message:delivered', 'message:read']);
+export const QUEUEABLE_EVENTS: ReadonlySet<string> = new Set([
+  'message:send',
+  'message:delivered',
+  'message:read',
+]);
 
 /** One socket event waiting for a connection. */
 export interface PendingSocketMessage {
@@ -39,7 +43,8 @@ export const PendingSocketMessage = {
     const m = json as Record<string, unknown>;
     if (m.id !== undefined && m.id !== null && typeof m.id !== 'string') return null;
     if (typeof m.event !== 'string' || !QUEUEABLE_EVENTS.has(m.event)) return null;
-    if (m.timestamp !== undefined && m.timestamp !== null && typeof m.timestamp !== 'string') return null;
+    if (m.timestamp !== undefined && m.timestamp !== null && typeof m.timestamp !== 'string')
+      return null;
     const parsed = typeof m.timestamp === 'string' ? _parseIso(m.timestamp) : null;
     return {
       id: typeof m.id === 'string' ? m.id : String(Date.now()),
@@ -104,7 +109,11 @@ export class MessageQueueService {
       try {
         send(m.event, m.payload, m.ack);
       } catch (e) {
-        AppLogger.error(`Error flushing queued message [${m.event}]: ${e instanceof Error ? e.message : String(e)}`, e, StackTrace.of(e));
+        AppLogger.error(
+          `Error flushing queued message [${m.event}]: ${e instanceof Error ? e.message : String(e)}`,
+          e,
+          StackTrace.of(e),
+        );
       }
     }
   }
@@ -128,7 +137,9 @@ export class MessageQueueService {
   /** Disk writes are started in order and not awaited; a failing one is logged. */
   private _startWrite(write: () => Promise<void>): void {
     try {
-      write().catch((e: unknown) => AppLogger.error('Offline queue write failed', e, StackTrace.of(e)));
+      write().catch((e: unknown) =>
+        AppLogger.error('Offline queue write failed', e, StackTrace.of(e)),
+      );
     } catch (e) {
       AppLogger.error('Offline queue write failed', e, StackTrace.of(e));
     }
@@ -151,7 +162,9 @@ export class MessageQueueService {
       else skipped++;
     }
     if (stored.length > 0) {
-      AppLogger.debug(`Restored ${this._queue.length} pending offline socket messages (${skipped} skipped).`);
+      AppLogger.debug(
+        `Restored ${this._queue.length} pending offline socket messages (${skipped} skipped).`,
+      );
     }
   }
 }

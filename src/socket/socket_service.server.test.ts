@@ -31,14 +31,29 @@ afterEach(() => {
 const PLAYER_ID = 12;
 const AGENCY_ID = 7;
 
-function service(userId: number | null, read?: (key: string) => Promise<string | null>): SocketService {
+function service(
+  userId: number | null,
+  read?: (key: string) => Promise<string | null>,
+): SocketService {
   const token = userId === null ? null : running.backend.issueToken('chat', userId);
   const identity: Record<string, string> =
     userId === AGENCY_ID
-      ? { chat_email_id: 'agency@demo.test', user_id: '7', chat_user_role: 'agency', chat_agent_id: 'AGENCY-7' }
-      : { chat_email_id: 'player@demo.test', user_id: '12', chat_user_role: 'user', chat_agent_id: 'AGENCY-7' };
+      ? {
+          chat_email_id: 'agency@demo.test',
+          user_id: '7',
+          chat_user_role: 'agency',
+          chat_agent_id: 'AGENCY-7',
+        }
+      : {
+          chat_email_id: 'player@demo.test',
+          user_id: '12',
+          chat_user_role: 'user',
+          chat_agent_id: 'AGENCY-7',
+        };
   const s = new SocketService({
-    secureStorage: { read: read ?? (async (k) => (k === 'chat_token' ? token : (identity[k] ?? null))) },
+    secureStorage: {
+      read: read ?? (async (k) => (k === 'chat_token' ? token : (identity[k] ?? null))),
+    },
     addLifecycleObserver: () => () => {},
   });
   services.push(s);
@@ -46,7 +61,9 @@ function service(userId: number | null, read?: (key: string) => Promise<string |
 }
 
 const inbound = (names?: string[]) =>
-  running.backend.socketEvents.filter((e) => e.direction === 'in' && (!names || names.includes(e.event))).map((e) => e.event);
+  running.backend.socketEvents
+    .filter((e) => e.direction === 'in' && (!names || names.includes(e.event)))
+    .map((e) => e.event);
 const connects = () => running.backend.socketEvents.filter((e) => e.direction === 'connect');
 
 async function connectAndWait(s: SocketService): Promise<void> {
@@ -55,38 +72,73 @@ async function connectAndWait(s: SocketService): Promise<void> {
 }
 
 describe('SocketService against the stand-in', () => {
-  it('connects as the token\'s user, asks for the online users and reads the replies', async () => {
+  it("connects as the token's user, asks for the online users and reads the replies", async () => {
     const s = service(PLAYER_ID);
     await connectAndWait(s);
     expect(connects().map((e) => e.userId)).toEqual(['12']);
     await vi.waitFor(() => expect(s.isUserOnline('player@demo.test')).toBe(true));
-    expect(inbound()).toEqual(['get_online_users', 'users:online', 'getOnlineUsers', 'online_users']);
-    expect(s.state).toMatchObject({ status: SocketStatus.connected, reconnectAttempts: 0, errorMessage: null });
+    expect(inbound()).toEqual([
+      'get_online_users',
+      'users:online',
+      'getOnlineUsers',
+      'online_users',
+    ]);
+    expect(s.state).toMatchObject({
+      status: SocketStatus.connected,
+      reconnectAttempts: 0,
+      errorMessage: null,
+    });
   });
 
   it('events emitted while down are replayed in order after the online queries; presence checks are dropped', async () => {
     const s = service(PLAYER_ID);
     const acks: unknown[] = [];
-    s.emit('message:send', { conversationId: 'conv-AGENCY-7-player@demo.test', recipientId: 'AGENCY-7', type: 'text', text: 'queued hi' }, { ack: (a) => acks.push(a) });
+    s.emit(
+      'message:send',
+      {
+        conversationId: 'conv-AGENCY-7-player@demo.test',
+        recipientId: 'AGENCY-7',
+        type: 'text',
+        text: 'queued hi',
+      },
+      { ack: (a) => acks.push(a) },
+    );
     s.sendReadReceipt('conv-AGENCY-7-player@demo.test', 'AGENCY-7', ['m1']);
     s.checkUserPresence('AGENCY-7');
     s.sendDeliveryAck('m2', 'conv-AGENCY-7-player@demo.test', 'AGENCY-7');
     expect(s.state.queuedMessagesCount).toBe(3);
-    await vi.waitFor(() => expect(new LocalStorageRepositoryImpl().getOfflineQueue()).toHaveLength(3));
+    await vi.waitFor(() =>
+      expect(new LocalStorageRepositoryImpl().getOfflineQueue()).toHaveLength(3),
+    );
 
     await connectAndWait(s);
 
     await vi.waitFor(() => expect(inbound()).toHaveLength(7));
-    expect(inbound()).toEqual(['get_online_users', 'users:online', 'getOnlineUsers', 'online_users', 'message:send', 'message:read', 'message:delivered']);
+    expect(inbound()).toEqual([
+      'get_online_users',
+      'users:online',
+      'getOnlineUsers',
+      'online_users',
+      'message:send',
+      'message:read',
+      'message:delivered',
+    ]);
     await vi.waitFor(() => expect(acks).toHaveLength(1));
-    expect(acks[0]).toMatchObject({ conversationId: 'conv-AGENCY-7-player@demo.test', status: 'queued' });
+    expect(acks[0]).toMatchObject({
+      conversationId: 'conv-AGENCY-7-player@demo.test',
+      status: 'queued',
+    });
     expect(s.state.queuedMessagesCount).toBe(0);
     await vi.waitFor(() => expect(new LocalStorageRepositoryImpl().getOfflineQueue()).toEqual([]));
   });
 
   it('disconnect with queued events: the next sign-in never sends them', async () => {
     const first = service(PLAYER_ID);
-    first.emit('message:send', { recipientId: 'AGENCY-7', type: 'text', text: 'from the old sign-in' });
+    first.emit('message:send', {
+      recipientId: 'AGENCY-7',
+      type: 'text',
+      text: 'from the old sign-in',
+    });
     first.disconnect();
     await vi.waitFor(() => expect(new LocalStorageRepositoryImpl().getOfflineQueue()).toEqual([]));
 
@@ -100,7 +152,9 @@ describe('SocketService against the stand-in', () => {
   it('a disconnect during the token read opens no socket', async () => {
     let release!: (v: string | null) => void;
     const token = running.backend.issueToken('chat', PLAYER_ID);
-    const s = service(PLAYER_ID, (k) => (k === 'chat_token' ? new Promise((res) => (release = res)) : Promise.resolve(null)));
+    const s = service(PLAYER_ID, (k) =>
+      k === 'chat_token' ? new Promise((res) => (release = res)) : Promise.resolve(null),
+    );
     const pending = s.connect();
     s.disconnect();
     release(token);
@@ -143,23 +197,40 @@ describe('SocketService against the stand-in', () => {
 
     player.emit(
       'message:send',
-      { conversationId: 'conv-AGENCY-7-player@demo.test', recipientId: 'AGENCY-7', type: 'text', text: 'hello agency' },
+      {
+        conversationId: 'conv-AGENCY-7-player@demo.test',
+        recipientId: 'AGENCY-7',
+        type: 'text',
+        text: 'hello agency',
+      },
       { ack: (a) => acks.push(a) },
     );
 
     await vi.waitFor(() => expect(received).toHaveLength(1));
-    expect(received[0]).toMatchObject({ message: 'hello agency', senderId: 'player@demo.test', isMe: false });
+    expect(received[0]).toMatchObject({
+      message: 'hello agency',
+      senderId: 'player@demo.test',
+      isMe: false,
+    });
     await vi.waitFor(() => expect(receipts).toHaveLength(1));
-    expect(receipts[0]).toMatchObject({ type: 'delivered', messageId: received[0].id, conversationId: 'conv-AGENCY-7-player@demo.test' });
+    expect(receipts[0]).toMatchObject({
+      type: 'delivered',
+      messageId: received[0].id,
+      conversationId: 'conv-AGENCY-7-player@demo.test',
+    });
     expect(acks[0]).toMatchObject({ messageId: received[0].id, status: 'sent' });
   });
 
-  it('tracks the peer\'s presence and last-seen time', async () => {
+  it("tracks the peer's presence and last-seen time", async () => {
     const player = service(PLAYER_ID);
     const agency = service(AGENCY_ID);
     await connectAndWait(player);
     player.checkUserPresence('AGENCY-7');
-    await vi.waitFor(() => expect(inbound(['presence:check', 'presence_check', 'check_presence', 'user:presence'])).toHaveLength(4));
+    await vi.waitFor(() =>
+      expect(
+        inbound(['presence:check', 'presence_check', 'check_presence', 'user:presence']),
+      ).toHaveLength(4),
+    );
     expect(player.isUserOnline('AGENCY-7')).toBe(false);
 
     await connectAndWait(agency);
@@ -178,26 +249,40 @@ describe('SocketService against the stand-in', () => {
   });
 
   it.each([
-    ['an object', 'object', (id: string) => expect.objectContaining({ messageId: id, status: 'queued' })],
+    [
+      'an object',
+      'object',
+      (id: string) => expect.objectContaining({ messageId: id, status: 'queued' }),
+    ],
     ['a one-element list', 'list', (id: string) => [expect.objectContaining({ messageId: id })]],
     ['the bare id', 'text', (id: string) => id],
     ['no value', 'empty', () => undefined],
-  ] as const)('hands the send ack over as the server gives it: %s', async (_name, ackForm, expected) => {
-    chatArea(running.backend).options.ackForm = ackForm;
-    const s = service(PLAYER_ID);
-    await connectAndWait(s);
-    const acks: unknown[] = [];
-    s.emit('message:send', { recipientId: 'AGENCY-7', type: 'text', text: 'x' }, { ack: (a) => acks.push(a) });
-    await vi.waitFor(() => expect(acks).toHaveLength(1));
-    const stored = [...chatArea(running.backend).conversations.values()].flat();
-    expect(acks[0]).toEqual(expected(stored[0]._id));
-  });
+  ] as const)(
+    'hands the send ack over as the server gives it: %s',
+    async (_name, ackForm, expected) => {
+      chatArea(running.backend).options.ackForm = ackForm;
+      const s = service(PLAYER_ID);
+      await connectAndWait(s);
+      const acks: unknown[] = [];
+      s.emit(
+        'message:send',
+        { recipientId: 'AGENCY-7', type: 'text', text: 'x' },
+        { ack: (a) => acks.push(a) },
+      );
+      await vi.waitFor(() => expect(acks).toHaveLength(1));
+      const stored = [...chatArea(running.backend).conversations.values()].flat();
+      expect(acks[0]).toEqual(expected(stored[0]._id));
+    },
+  );
 
   it('acknowledgement events reach the sent and queued streams once each', async () => {
     const reply = await fetch(`${running.url}chat/__fake/socket`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ackForm: 'none', ackEvents: ['message:sent', 'message_ack', 'message:queued'] }),
+      body: JSON.stringify({
+        ackForm: 'none',
+        ackEvents: ['message:sent', 'message_ack', 'message:queued'],
+      }),
     });
     expect(reply.status).toBe(200);
     const s = service(PLAYER_ID);
@@ -211,23 +296,36 @@ describe('SocketService against the stand-in', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(2));
   });
 
-  it('a message posted over REST reaches the peer\'s socket and the history page', async () => {
+  it("a message posted over REST reaches the peer's socket and the history page", async () => {
     const agency = service(AGENCY_ID);
     await connectAndWait(agency);
     const received: ChatMessageModel[] = [];
     agency.messageStream.listen((m) => received.push(m));
     const token = running.backend.issueToken('chat', PLAYER_ID);
     const conv = 'conv-AGENCY-7-player@demo.test';
-    const post = await fetch(`${running.url}chat/api/v1/conversations/${encodeURIComponent(conv)}/messages`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ conversationId: conv, recipientId: 'AGENCY-7', type: 'text', text: 'deposit request' }),
-    });
+    const post = await fetch(
+      `${running.url}chat/api/v1/conversations/${encodeURIComponent(conv)}/messages`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          conversationId: conv,
+          recipientId: 'AGENCY-7',
+          type: 'text',
+          text: 'deposit request',
+        }),
+      },
+    );
     expect(post.status).toBe(201);
     await vi.waitFor(() => expect(received.map((m) => m.message)).toEqual(['deposit request']));
-    const page = await fetch(`${running.url}chat/api/v1/conversations/${encodeURIComponent(conv)}/messages?limit=35`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    expect(((await page.json()) as { messages: { text: string }[] }).messages.map((m) => m.text)).toEqual(['deposit request']);
+    const page = await fetch(
+      `${running.url}chat/api/v1/conversations/${encodeURIComponent(conv)}/messages?limit=35`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
+    expect(
+      ((await page.json()) as { messages: { text: string }[] }).messages.map((m) => m.text),
+    ).toEqual(['deposit request']);
   });
 });

@@ -52,7 +52,9 @@ class FakeSocket implements SocketLike {
   }
 }
 
-function memoryQueueStore(initial: Record<string, unknown>[] = []): OfflineQueueStore & { stored: Record<string, unknown>[] | null } {
+function memoryQueueStore(
+  initial: Record<string, unknown>[] = [],
+): OfflineQueueStore & { stored: Record<string, unknown>[] | null } {
   const s = {
     stored: initial.length ? initial : (null as Record<string, unknown>[] | null),
     getOfflineQueue: () => s.stored ?? [],
@@ -135,7 +137,13 @@ describe('connecting', () => {
   it.each([
     ['the chat token first', { chat_token: 'chat', auth_token: 'auth' }, 'jwt', 'fb', 'chat'],
     ['no chat token → the sign-in token', { auth_token: 'auth' }, 'jwt', 'fb', 'auth'],
-    ['an empty chat token skips the sign-in token for the jwt copy', { chat_token: '', auth_token: 'auth' }, 'jwt', 'fb', 'jwt'],
+    [
+      'an empty chat token skips the sign-in token for the jwt copy',
+      { chat_token: '', auth_token: 'auth' },
+      'jwt',
+      'fb',
+      'jwt',
+    ],
     ['an empty sign-in token → the jwt copy', { auth_token: '' }, 'jwt', '', 'jwt'],
     ['nothing stored → the build fallback', {}, null, 'fb', 'fb'],
     ['nothing at all → no socket', {}, null, '', null],
@@ -220,7 +228,10 @@ describe('automatic reconnection', () => {
     const count = r.sockets.length;
     r.last().connected = false;
     r.last().fire('connect_error', new Error('refused'));
-    expect(r.service.state).toMatchObject({ status: SocketStatus.reconnecting, errorMessage: 'refused' });
+    expect(r.service.state).toMatchObject({
+      status: SocketStatus.reconnecting,
+      errorMessage: 'refused',
+    });
     await vi.advanceTimersByTimeAsync(delay - 1);
     expect(r.sockets).toHaveLength(count);
     await vi.advanceTimersByTimeAsync(1);
@@ -241,12 +252,16 @@ describe('automatic reconnection', () => {
     expect(r.sockets).toHaveLength(delays.length + 1);
 
     r.last().up();
-    expect(r.service.state).toMatchObject({ status: SocketStatus.connected, reconnectAttempts: 0, errorMessage: null });
+    expect(r.service.state).toMatchObject({
+      status: SocketStatus.connected,
+      reconnectAttempts: 0,
+      errorMessage: null,
+    });
     await failOnce(r, 1000);
     await failOnce(r, 2000);
   });
 
-  it('an unexpected drop retries; the app\'s own disconnect does not', async () => {
+  it("an unexpected drop retries; the app's own disconnect does not", async () => {
     vi.useFakeTimers();
     const r = rig();
     await r.service.connect();
@@ -326,7 +341,12 @@ describe('automatic reconnection', () => {
 });
 
 describe('events', () => {
-  const IDENTITY = { chat_token: 'tok', chat_email_id: 'player@demo.test', user_id: '12', chat_user_role: 'user' };
+  const IDENTITY = {
+    chat_token: 'tok',
+    chat_email_id: 'player@demo.test',
+    user_id: '12',
+    chat_user_role: 'user',
+  };
 
   async function connected(opts: Parameters<typeof rig>[0] = {}): Promise<Rig> {
     const r = rig({ secure: IDENTITY, ...opts });
@@ -338,22 +358,55 @@ describe('events', () => {
 
   describe('incoming messages', () => {
     it.each([
-      ['own e-mail in another case, no isMe flag', { _id: 'm1', senderId: 'PLAYER@Demo.test', senderType: 'user', conversationId: 'c1' }, true, false],
-      ['a peer naming its conversation', { _id: 'm2', senderId: 'AGENCY-7', senderType: 'agency', conversationId: 'c1' }, false, true],
-      ['a peer without a conversation', { _id: 'm3', senderId: 'AGENCY-7', senderType: 'agency' }, false, false],
-      ['a peer with an empty conversation', { _id: 'm4', senderId: 'AGENCY-7', conversationId: '' }, false, false],
-      ['a peer message without an id', { senderId: 'AGENCY-7', conversationId: 'c1' }, false, false],
-    ] as [string, Record<string, string>, boolean, boolean][])('%s', async (_name, payload, isMe, acked) => {
-      const r = await connected();
-      const got: { id: string; isMe: boolean }[] = [];
-      r.service.messageStream.listen((m) => got.push(m));
-      r.last().fire('message:new', { text: 'hi', ...payload });
-      await vi.waitFor(() => expect(got).toHaveLength(1));
-      expect(got[0].isMe).toBe(isMe);
-      await new Promise((res) => setTimeout(res, 0));
-      const acks = r.last().events('message:delivered').map((e) => e.args[0]);
-      expect(acks).toEqual(acked ? [{ messageId: payload._id, conversationId: 'c1', senderId: 'AGENCY-7' }] : []);
-    });
+      [
+        'own e-mail in another case, no isMe flag',
+        { _id: 'm1', senderId: 'PLAYER@Demo.test', senderType: 'user', conversationId: 'c1' },
+        true,
+        false,
+      ],
+      [
+        'a peer naming its conversation',
+        { _id: 'm2', senderId: 'AGENCY-7', senderType: 'agency', conversationId: 'c1' },
+        false,
+        true,
+      ],
+      [
+        'a peer without a conversation',
+        { _id: 'm3', senderId: 'AGENCY-7', senderType: 'agency' },
+        false,
+        false,
+      ],
+      [
+        'a peer with an empty conversation',
+        { _id: 'm4', senderId: 'AGENCY-7', conversationId: '' },
+        false,
+        false,
+      ],
+      [
+        'a peer message without an id',
+        { senderId: 'AGENCY-7', conversationId: 'c1' },
+        false,
+        false,
+      ],
+    ] as [string, Record<string, string>, boolean, boolean][])(
+      '%s',
+      async (_name, payload, isMe, acked) => {
+        const r = await connected();
+        const got: { id: string; isMe: boolean }[] = [];
+        r.service.messageStream.listen((m) => got.push(m));
+        r.last().fire('message:new', { text: 'hi', ...payload });
+        await vi.waitFor(() => expect(got).toHaveLength(1));
+        expect(got[0].isMe).toBe(isMe);
+        await new Promise((res) => setTimeout(res, 0));
+        const acks = r
+          .last()
+          .events('message:delivered')
+          .map((e) => e.args[0]);
+        expect(acks).toEqual(
+          acked ? [{ messageId: payload._id, conversationId: 'c1', senderId: 'AGENCY-7' }] : [],
+        );
+      },
+    );
 
     it('publishes in arrival order even when the first identity read is slower', async () => {
       let calls = 0;
@@ -394,10 +447,25 @@ describe('events', () => {
   });
 
   it.each([
-    ['"users" with a padded map id, a brace text and a number', 'online_users_list', { users: [{ userId: ' A1 ' }, '{"x":1}', 7] }, [' A1 ', '7']],
+    [
+      '"users" with a padded map id, a brace text and a number',
+      'online_users_list',
+      { users: [{ userId: ' A1 ' }, '{"x":1}', 7] },
+      [' A1 ', '7'],
+    ],
     ['a map without list keys is its own element', 'online_users', { userId: 'U9' }, ['U9']],
-    ['a list of texts, trimmed; blanks and nulls skipped', 'users:online', ['a', ' b ', '', null], ['a', 'b']],
-    ['"data" of maps with other id keys', 'get_online_users_res', { data: [{ _id: 'x' }, { emailId: 'e@x.test' }] }, ['x', 'e@x.test']],
+    [
+      'a list of texts, trimmed; blanks and nulls skipped',
+      'users:online',
+      ['a', ' b ', '', null],
+      ['a', 'b'],
+    ],
+    [
+      '"data" of maps with other id keys',
+      'get_online_users_res',
+      { data: [{ _id: 'x' }, { emailId: 'e@x.test' }] },
+      ['x', 'e@x.test'],
+    ],
     ['neither list nor map empties the set', 'users_online', 'garbage', []],
   ])('online list: %s', async (_name, event, payload, expected) => {
     const r = await connected();
@@ -410,7 +478,12 @@ describe('events', () => {
   });
 
   it.each([
-    ['an agency id removes its plain and conv forms', ['agency-12', '12', 'conv-12', 'other'], { userId: 'AGENCY-12' }, ['other']],
+    [
+      'an agency id removes its plain and conv forms',
+      ['agency-12', '12', 'conv-12', 'other'],
+      { userId: 'AGENCY-12' },
+      ['other'],
+    ],
     ['an e-mail removes its local part', ['bob', 'x@y.test'], 'bob@demo.test', ['x@y.test']],
     ['a local part removes the e-mail', ['bob@demo.test', 'y'], { user_id: 'bob' }, ['y']],
     ['a brace text is ignored', ['a'], '{a}', ['a']],
@@ -493,7 +566,10 @@ describe('events', () => {
     r.service.checkUserPresence('');
     r.service.checkUserPresence('AGENCY-7');
     expect(r.last().emitted.map((e) => [e.event, e.args[0]])).toEqual(
-      ['presence:check', 'presence_check', 'check_presence', 'user:presence'].map((e) => [e, { userId: 'AGENCY-7', emailId: 'AGENCY-7', user_id: 'AGENCY-7' }]),
+      ['presence:check', 'presence_check', 'check_presence', 'user:presence'].map((e) => [
+        e,
+        { userId: 'AGENCY-7', emailId: 'AGENCY-7', user_id: 'AGENCY-7' },
+      ]),
     );
     r.last().connected = false;
     r.service.checkUserPresence('AGENCY-7');
@@ -514,7 +590,12 @@ describe('events', () => {
       ['message:read', { conversationId: 'c1', senderId: 'AGENCY-7', messageIds: ['m1'] }],
       ['message:delivered', { messageId: 'm2', conversationId: 'c1', senderId: 'AGENCY-7' }],
     ]);
-    expect(r.last().emitted.slice(0, 4).map((e) => e.event)).toEqual(['get_online_users', 'users:online', 'getOnlineUsers', 'online_users']);
+    expect(
+      r
+        .last()
+        .emitted.slice(0, 4)
+        .map((e) => e.event),
+    ).toEqual(['get_online_users', 'users:online', 'getOnlineUsers', 'online_users']);
     expect(r.service.state.queuedMessagesCount).toBe(0);
   });
 

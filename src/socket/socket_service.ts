@@ -42,7 +42,12 @@ import { SecureStorageKeys, SecureStorageService } from '../storage/secure_stora
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger, StackTrace } from '../utils/logger';
 import { readChatIdentity } from './chat_identity';
-import { MessageQueueService, QUEUEABLE_EVENTS, type OfflineQueueStore, type SocketAck } from './message_queue_service';
+import {
+  MessageQueueService,
+  QUEUEABLE_EVENTS,
+  type OfflineQueueStore,
+  type SocketAck,
+} from './message_queue_service';
 import { SocketState, SocketStatus, type SocketStateChanges } from './socket_state';
 
 export type { SocketAck } from './message_queue_service';
@@ -84,14 +89,30 @@ export interface SocketServiceOptions {
 /** Events that wait in the offline queue while the link is down. */
 export const QUEUED_EVENTS = QUEUEABLE_EVENTS;
 /** Asked once per established connection, in this order, with an empty object each. */
-export const ONLINE_USER_QUERIES = ['get_online_users', 'users:online', 'getOnlineUsers', 'online_users'] as const;
-export const PRESENCE_CHECK_EVENTS = ['presence:check', 'presence_check', 'check_presence', 'user:presence'] as const;
+export const ONLINE_USER_QUERIES = [
+  'get_online_users',
+  'users:online',
+  'getOnlineUsers',
+  'online_users',
+] as const;
+export const PRESENCE_CHECK_EVENTS = [
+  'presence:check',
+  'presence_check',
+  'check_presence',
+  'user:presence',
+] as const;
 
 const MESSAGE_EVENTS = ['message:new', 'receive_message'];
 const SENT_EVENTS = ['message:sent', 'message_sent', 'message_ack'];
 const QUEUED_ACK_EVENTS = ['message:queued', 'message_queued'];
 const PRESENCE_ANSWER_EVENTS = ['presence:res', 'presence_res', 'presence:response'];
-const ONLINE_LIST_EVENTS = ['online_users_list', 'users:online', 'users_online', 'online_users', 'get_online_users_res'];
+const ONLINE_LIST_EVENTS = [
+  'online_users_list',
+  'users:online',
+  'users_online',
+  'online_users',
+  'get_online_users_res',
+];
 const USER_ONLINE_EVENTS = ['user_online', 'user:online'];
 const USER_OFFLINE_EVENTS = ['user_offline', 'user:offline'];
 
@@ -181,7 +202,9 @@ function matchesCandidates(key: string, candidates: string[]): boolean {
   const o2 = o.startsWith('agency-') ? o.slice('agency-'.length) : o;
   const o3 = o2.startsWith('conv-') ? o2.slice('conv-'.length) : o2;
   const local = o.includes('@') ? o.slice(0, o.indexOf('@')) : o;
-  return candidates.some((c) => c === o || c === o2 || c === o3 || (local.length >= 3 && c === local));
+  return candidates.some(
+    (c) => c === o || c === o2 || c === o3 || (local.length >= 3 && c === local),
+  );
 }
 
 const defaultSocketFactory: SocketFactory = (origin, options) => io(origin, options);
@@ -225,9 +248,13 @@ export class SocketService {
     this._secureStorage = options.secureStorage ?? new SecureStorageService();
     this._localStorage = options.localStorage ?? new LocalStorageRepositoryImpl();
     this._messageQueue = options.messageQueue ?? new MessageQueueService(this._localStorage);
-    this._state = SocketState.copyWith(SocketState.initial, { queuedMessagesCount: this._messageQueue.length });
+    this._state = SocketState.copyWith(SocketState.initial, {
+      queuedMessagesCount: this._messageQueue.length,
+    });
     try {
-      (options.addLifecycleObserver ?? AppLifecycle.addObserver)((s) => this.didChangeAppLifecycleState(s));
+      (options.addLifecycleObserver ?? AppLifecycle.addObserver)((s) =>
+        this.didChangeAppLifecycleState(s),
+      );
     } catch (e) {
       AppLogger.warning(`SocketService: app lifecycle notifications unavailable: ${describe(e)}`);
     }
@@ -400,7 +427,10 @@ export class SocketService {
 
   private _scheduleAutoRetry(): void {
     this._cancelRetry();
-    if (this._retryAttempt >= LOCALHOST_MAX_ATTEMPTS && AppConfig.backendOrigin.includes('localhost')) {
+    if (
+      this._retryAttempt >= LOCALHOST_MAX_ATTEMPTS &&
+      AppConfig.backendOrigin.includes('localhost')
+    ) {
       this._updateState({ status: SocketStatus.disconnected });
       return;
     }
@@ -416,7 +446,10 @@ export class SocketService {
   }
 
   private _updateState(next: SocketState | SocketStateChanges): void {
-    this._state = next === SocketState.initial ? SocketState.initial : SocketState.copyWith(this._state, next as SocketStateChanges);
+    this._state =
+      next === SocketState.initial
+        ? SocketState.initial
+        : SocketState.copyWith(this._state, next as SocketStateChanges);
     this.stateStream.add(this._state);
   }
 
@@ -431,7 +464,11 @@ export class SocketService {
           try {
             handler(payload);
           } catch (e) {
-            AppLogger.error(`[Socket] handler of "${event}" failed: ${describe(e)}`, e, StackTrace.of(e));
+            AppLogger.error(
+              `[Socket] handler of "${event}" failed: ${describe(e)}`,
+              e,
+              StackTrace.of(e),
+            );
           }
         });
       }
@@ -495,7 +532,8 @@ export class SocketService {
     let latency = 0;
     if (isJsonMap(payload) && payload.timestamp !== undefined && payload.timestamp !== null) {
       const t = payload.timestamp;
-      if (typeof t !== 'number' || !Number.isInteger(t)) throw new Error('pong timestamp is not an integer');
+      if (typeof t !== 'number' || !Number.isInteger(t))
+        throw new Error('pong timestamp is not an integer');
       latency = now.getTime() - t;
     }
     this._updateState({ pingLatencyMs: latency, lastHeartbeatTime: now });
@@ -570,7 +608,8 @@ export class SocketService {
     const rawId = firstPresent(payload, PRESENCE_ID_KEYS);
     const id = rawId === undefined ? '' : textOf(rawId).trim();
     const flag = firstPresent(payload, ['isOnline', 'is_online', 'online']);
-    if (flag !== undefined && typeof flag !== 'boolean') throw new Error('presence flag is not a boolean');
+    if (flag !== undefined && typeof flag !== 'boolean')
+      throw new Error('presence flag is not a boolean');
     if (skippableId(id)) return;
     if (flag === true) {
       const ids = new Set(this._state.onlineUserIds);
@@ -586,7 +625,8 @@ export class SocketService {
     const rawId = firstPresent(payload, ['user_id', 'userId']);
     const userId = rawId === undefined ? '' : textOf(rawId);
     const flag = firstPresent(payload, ['is_typing', 'isTyping']);
-    if (flag !== undefined && typeof flag !== 'boolean') throw new Error('typing flag is not a boolean');
+    if (flag !== undefined && typeof flag !== 'boolean')
+      throw new Error('typing flag is not a boolean');
     if (userId === '') return;
     const typing = new Map(this._state.typingUsers);
     typing.set(userId, flag === true);
@@ -600,7 +640,11 @@ export class SocketService {
     this.emit('message:delivered', { messageId, conversationId, senderId });
   }
 
-  sendReadReceipt(conversationId: string, senderId: string, messageIds?: readonly string[] | null): void {
+  sendReadReceipt(
+    conversationId: string,
+    senderId: string,
+    messageIds?: readonly string[] | null,
+  ): void {
     const payload: JsonMap = { conversationId, senderId };
     if (messageIds && messageIds.length > 0) payload.messageIds = [...messageIds];
     this.emit('message:read', payload);
@@ -608,7 +652,8 @@ export class SocketService {
 
   checkUserPresence(id: string): void {
     if (id === '') return;
-    for (const event of PRESENCE_CHECK_EVENTS) this.emit(event, { userId: id, emailId: id, user_id: id });
+    for (const event of PRESENCE_CHECK_EVENTS)
+      this.emit(event, { userId: id, emailId: id, user_id: id });
   }
 
   isUserOnline(id: string, options: { targetEmail?: string | null } = {}): boolean {

@@ -16,8 +16,17 @@ export const FONT_PLUS_JAKARTA_SANS = "'Plus Jakarta Sans', system-ui, sans-seri
 const TEXT_MAIN = '#0F172A';
 const TEXT_MUTED = '#64748B';
 
-const style = (fontFamily: string, fontSize: number, fontWeight: number, letterSpacing?: number): AppTextStyle =>
-  Object.freeze(letterSpacing === undefined ? { fontFamily, fontSize, fontWeight } : { fontFamily, fontSize, fontWeight, letterSpacing });
+const style = (
+  fontFamily: string,
+  fontSize: number,
+  fontWeight: number,
+  letterSpacing?: number,
+): AppTextStyle =>
+  Object.freeze(
+    letterSpacing === undefined
+      ? { fontFamily, fontSize, fontWeight }
+      : { fontFamily, fontSize, fontWeight, letterSpacing },
+  );
 
 /** The text theme's fifteen style names. */
 export type TextThemeName =
@@ -43,7 +52,9 @@ export type TextTheme = Readonly<Record<TextThemeName, AppTextStyle>>;
  * Defaults for the four styles the app does not set, in Inter (sizes and weights of the
  * platform's light text theme).
  */
-const _DEFAULTS_IN_INTER: Readonly<Record<'displaySmall' | 'headlineSmall' | 'titleSmall' | 'labelMedium', AppTextStyle>> = {
+const _DEFAULTS_IN_INTER: Readonly<
+  Record<'displaySmall' | 'headlineSmall' | 'titleSmall' | 'labelMedium', AppTextStyle>
+> = {
   displaySmall: { ...style(FONT_INTER, 36, 400), color: TEXT_MAIN },
   headlineSmall: { ...style(FONT_INTER, 24, 400), color: TEXT_MAIN },
   titleSmall: { ...style(FONT_INTER, 14, 500, 0.1), color: TEXT_MAIN },
@@ -88,7 +99,11 @@ export const AppTextStyles = {
 
 /** A text style as CSS (px units), for sx props and theme overrides. */
 export function textStyleCss(t: AppTextStyle): CSSProperties {
-  const css: CSSProperties = { fontFamily: t.fontFamily, fontSize: `${t.fontSize}px`, fontWeight: t.fontWeight };
+  const css: CSSProperties = {
+    fontFamily: t.fontFamily,
+    fontSize: `${t.fontSize}px`,
+    fontWeight: t.fontWeight,
+  };
   if (t.letterSpacing !== undefined) css.letterSpacing = `${t.letterSpacing}px`;
   if (t.color !== undefined) css.color = t.color;
   return css;

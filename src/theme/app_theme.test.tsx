@@ -28,7 +28,9 @@ describe('light theme', () => {
     const outline = outlineOf(screen.getByLabelText('Field'));
     expect(outline.borderWidth).toBe(width);
     expect(outline.borderColor).toBe(color);
-    const root = getComputedStyle(screen.getByLabelText('Field').closest('.MuiOutlinedInput-root')!);
+    const root = getComputedStyle(
+      screen.getByLabelText('Field').closest('.MuiOutlinedInput-root')!,
+    );
     expect(root.borderRadius).toBe('12px');
     expect(root.backgroundColor).toBe('rgb(255, 255, 255)');
   });
@@ -42,18 +44,21 @@ describe('light theme', () => {
     expect(outline.borderColor).toBe('rgb(99, 102, 241)');
   });
 
-  it.each(['contained', 'outlined'] as const)('stretches a %s button, keeps its label as written', (variant) => {
-    renderThemed(<Button variant={variant}>Sign in now</Button>);
-    const button = screen.getByRole('button', { name: 'Sign in now' });
-    const css = getComputedStyle(button);
-    expect(css.textTransform).toBe('none');
-    expect(css.width).toBe('100%');
-    expect(css.minHeight).toBe('52px');
-    expect(css.borderRadius).toBe('24px');
-    expect(css.fontWeight).toBe('700');
-    expect(css.fontSize).toBe('15px');
-    expect(css.letterSpacing).toBe('0.5px');
-  });
+  it.each(['contained', 'outlined'] as const)(
+    'stretches a %s button, keeps its label as written',
+    (variant) => {
+      renderThemed(<Button variant={variant}>Sign in now</Button>);
+      const button = screen.getByRole('button', { name: 'Sign in now' });
+      const css = getComputedStyle(button);
+      expect(css.textTransform).toBe('none');
+      expect(css.width).toBe('100%');
+      expect(css.minHeight).toBe('52px');
+      expect(css.borderRadius).toBe('24px');
+      expect(css.fontWeight).toBe('700');
+      expect(css.fontSize).toBe('15px');
+      expect(css.letterSpacing).toBe('0.5px');
+    },
+  );
 
   it('keeps the app bar white with its title at the start', () => {
     renderThemed(
@@ -67,7 +72,9 @@ describe('light theme', () => {
     expect(bar.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(bar.color).toBe('rgb(15, 23, 42)');
     expect(bar.boxShadow).toBe('none');
-    expect(getComputedStyle(screen.getByText('Title').parentElement!).justifyContent).toBe('flex-start');
+    expect(getComputedStyle(screen.getByText('Title').parentElement!).justifyContent).toBe(
+      'flex-start',
+    );
   });
 
   it('rounds cards with a faint border', () => {

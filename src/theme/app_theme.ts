@@ -43,12 +43,19 @@ const _BUTTON_SHAPE: CSSProperties = {
 
 // Each variant is taken whole: no default line height or spacing of the toolkit remains.
 function variant(t: AppTextStyle): CSSProperties {
-  return { ...textStyleCss(t), lineHeight: 'normal', letterSpacing: t.letterSpacing === undefined ? 'normal' : `${t.letterSpacing}px` };
+  return {
+    ...textStyleCss(t),
+    lineHeight: 'normal',
+    letterSpacing: t.letterSpacing === undefined ? 'normal' : `${t.letterSpacing}px`,
+  };
 }
 
 function buildLightTheme(): Theme {
   const text = AppTextStyles.createTextTheme();
-  const buttonText: CSSProperties = { ...variant({ ...AppTextStyles.labelLarge, fontWeight: 700, letterSpacing: 0.5 }), textTransform: 'none' };
+  const buttonText: CSSProperties = {
+    ...variant({ ...AppTextStyles.labelLarge, fontWeight: 700, letterSpacing: 0.5 }),
+    textTransform: 'none',
+  };
 
   return createTheme({
     palette: {
@@ -79,7 +86,9 @@ function buildLightTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: AppColors.scaffoldBackground, fontFamily: FONT_INTER } },
+        styleOverrides: {
+          body: { backgroundColor: AppColors.scaffoldBackground, fontFamily: FONT_INTER },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
@@ -114,10 +123,21 @@ function buildLightTheme(): Theme {
           root: {
             backgroundColor: AppColors.surface,
             borderRadius: AppRadii.rMd,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline, borderWidth: 1 },
-            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.outline },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
-            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: 1 },
+            '& .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.outline,
+              borderWidth: 1,
+            },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.outline,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.primary,
+              borderWidth: 2,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.error,
+              borderWidth: 1,
+            },
           },
           input: { padding: 16 },
         },
@@ -144,7 +164,13 @@ function buildLightTheme(): Theme {
         },
       },
       MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: AppColors.surface, backgroundImage: 'none', borderRadius: AppRadii.rLg } },
+        styleOverrides: {
+          paper: {
+            backgroundColor: AppColors.surface,
+            backgroundImage: 'none',
+            borderRadius: AppRadii.rLg,
+          },
+        },
       },
       MuiDrawer: {
         styleOverrides: {

@@ -32,7 +32,12 @@ function print(entry: LogEntry): void {
   const parts: unknown[] = [`[${entry.level.toUpperCase()}] ${entry.message}`];
   if (entry.error !== undefined) parts.push(entry.error);
   if (entry.stackTrace) parts.push(`\n${entry.stackTrace.text}`);
-  const fn = entry.level === 'error' ? console.error : entry.level === 'warning' ? console.warn : console.debug;
+  const fn =
+    entry.level === 'error'
+      ? console.error
+      : entry.level === 'warning'
+        ? console.warn
+        : console.debug;
   fn(...parts);
 }
 

@@ -26,12 +26,18 @@ describe('redactSecrets', () => {
     'client_password',
     'account_password',
   ])('leaves out the value under %s', (key) => {
-    expect(redactSecrets({ [key]: SECRET, keep: 'visible' })).toEqual({ [key]: REDACTED, keep: 'visible' });
+    expect(redactSecrets({ [key]: SECRET, keep: 'visible' })).toEqual({
+      [key]: REDACTED,
+      keep: 'visible',
+    });
   });
 
-  it.each(['email', 'statusCode', 'user_name', 'image_url', 'message'])('keeps the value under %s', (key) => {
-    expect(redactSecrets({ [key]: 'plain' })).toEqual({ [key]: 'plain' });
-  });
+  it.each(['email', 'statusCode', 'user_name', 'image_url', 'message'])(
+    'keeps the value under %s',
+    (key) => {
+      expect(redactSecrets({ [key]: 'plain' })).toEqual({ [key]: 'plain' });
+    },
+  );
 
   it('redacts whole subtrees and nested keys, and never changes the original', () => {
     const input = {
@@ -52,9 +58,15 @@ describe('redactSecrets', () => {
     ['a JSON body', JSON.stringify({ action: 'login', email: 'a@b.c', password: SECRET })],
     ['a JSON body inside a map', { body: JSON.stringify({ data: { access_token: SECRET } }) }],
     ['a form body', `action=verify_otp&phone=98765&otp=${SECRET}`],
-    ['a warning in front of JSON', `<b>Warning</b>: x on line 3\n{"refresh_token":"${SECRET}","ok":1}`],
+    [
+      'a warning in front of JSON',
+      `<b>Warning</b>: x on line 3\n{"refresh_token":"${SECRET}","ok":1}`,
+    ],
     ['a JSON object followed by text', `{"token":"${SECRET}"} trailing`],
-    ['a parser message quoting its input', `SyntaxError: Unexpected token in JSON at "{"access_token": "${SECRET}"`],
+    [
+      'a parser message quoting its input',
+      `SyntaxError: Unexpected token in JSON at "{"access_token": "${SECRET}"`,
+    ],
     ['a bearer header in text', `Authorization: Bearer ${SECRET}`],
     ['a URL with a token in its query', `https://x.test/play?key=a&token=${SECRET}`],
     ['a data URL', `screenshot data:image/png;base64,${btoa(SECRET)}`],
@@ -65,11 +77,15 @@ describe('redactSecrets', () => {
   });
 
   it('keeps the rest of serialised bodies readable', () => {
-    expect(JSON.parse(redactSecrets(JSON.stringify({ action: 'login', password: SECRET })) as string)).toEqual({
+    expect(
+      JSON.parse(redactSecrets(JSON.stringify({ action: 'login', password: SECRET })) as string),
+    ).toEqual({
       action: 'login',
       password: REDACTED,
     });
-    expect(redactSecrets('action=login&email=a%40b.c&password=x')).toBe(`action=login&email=a%40b.c&password=${encodeURIComponent(REDACTED)}`);
+    expect(redactSecrets('action=login&email=a%40b.c&password=x')).toBe(
+      `action=login&email=a%40b.c&password=${encodeURIComponent(REDACTED)}`,
+    );
     expect(redactSecrets('Plain text, not a body.')).toBe('Plain text, not a body.');
   });
 

@@ -61,9 +61,24 @@ interface _ColumnSpec {
 }
 
 const _COLUMNS: readonly _ColumnSpec[] = [
-  { share: 3, align: 'flex-start', upper: { width: 30, height: 10, borderRadius: 4 }, lower: { width: 90, height: 14, borderRadius: 4 } },
-  { share: 4, align: 'flex-start', upper: { width: 60, height: 14, borderRadius: 4 }, lower: { width: 120, height: 12, borderRadius: 4 } },
-  { share: 3, align: 'flex-end', upper: { width: 75, height: 18, borderRadius: 8 }, lower: { width: 55, height: 10, borderRadius: 4 } },
+  {
+    share: 3,
+    align: 'flex-start',
+    upper: { width: 30, height: 10, borderRadius: 4 },
+    lower: { width: 90, height: 14, borderRadius: 4 },
+  },
+  {
+    share: 4,
+    align: 'flex-start',
+    upper: { width: 60, height: 14, borderRadius: 4 },
+    lower: { width: 120, height: 12, borderRadius: 4 },
+  },
+  {
+    share: 3,
+    align: 'flex-end',
+    upper: { width: 75, height: 18, borderRadius: 8 },
+    lower: { width: 55, height: 10, borderRadius: 4 },
+  },
 ];
 
 function SkeletonRow() {
@@ -72,7 +87,14 @@ function SkeletonRow() {
       {_COLUMNS.map((c, i) => (
         <Box
           key={i}
-          sx={{ flex: c.share, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: c.align, gap: '6px' }}
+          sx={{
+            flex: c.share,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: c.align,
+            gap: '6px',
+          }}
         >
           <ShimmerBox {...c.upper} />
           <ShimmerBox {...c.lower} />
@@ -84,7 +106,9 @@ function SkeletonRow() {
 
 /** Placeholder rows shown in place of the records table while its first load runs. */
 export function RechargeRecordSkeletonLoader({ itemCount }: { itemCount: number }) {
-  const rows = Array.from({ length: Math.max(0, Math.floor(itemCount)) }, (_, i) => <SkeletonRow key={i} />);
+  const rows = Array.from({ length: Math.max(0, Math.floor(itemCount)) }, (_, i) => (
+    <SkeletonRow key={i} />
+  ));
   return (
     <Box role="status" aria-busy aria-label="Loading records">
       {rows}

@@ -9,7 +9,9 @@ describe('ApiEndpoints', () => {
   });
 
   it('builds conversation ids exactly as given, partner first', () => {
-    expect(ApiEndpoints.buildConversationId('ADMIN-1', 'player@demo.test')).toBe('conv-ADMIN-1-player@demo.test');
+    expect(ApiEndpoints.buildConversationId('ADMIN-1', 'player@demo.test')).toBe(
+      'conv-ADMIN-1-player@demo.test',
+    );
     expect(ApiEndpoints.conversationId(' B ', 'a')).toBe('conv- B -a');
   });
 });

@@ -85,13 +85,16 @@ export class NetworkException extends Error {
         return NetworkException._handleBadResponse(error.response ?? null);
       default: {
         const message = error.message ?? '';
-        if (message.includes('SocketException')) return new NetworkException(NETWORK_ERROR_TEXTS.socketException);
+        if (message.includes('SocketException'))
+          return new NetworkException(NETWORK_ERROR_TEXTS.socketException);
         return new NetworkException(message || NETWORK_ERROR_TEXTS.unexpected);
       }
     }
   }
 
-  private static _handleBadResponse(response: { status?: number | null; data?: unknown } | null): NetworkException {
+  private static _handleBadResponse(
+    response: { status?: number | null; data?: unknown } | null,
+  ): NetworkException {
     const status = response?.status ?? null;
     const data = response?.data ?? null;
     let message = `Received invalid response from server (${status === null ? 'null' : status}).`;
@@ -99,7 +102,8 @@ export class NetworkException extends Error {
       const body = data as Record<string, unknown>;
       if (_hasText(body.message)) message = _plainText(body.message);
       else if (_hasText(body.error)) message = _plainText(body.error);
-      else if ('errors' in body && body.errors !== undefined && body.errors !== null) message = _plainText(body.errors);
+      else if ('errors' in body && body.errors !== undefined && body.errors !== null)
+        message = _plainText(body.errors);
     }
     if (status !== null) {
       const fixed = _FIXED_BY_STATUS[status];

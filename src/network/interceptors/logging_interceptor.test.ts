@@ -18,9 +18,18 @@ function expectNoneOf(secrets: string[]): string {
 describe('trace and error lines carry no credential', () => {
   it('a sign-in: request body, bearer header and the tokens of the reply', async () => {
     await env.storage.write(SecureStorageKeys.authToken, 'api_old_bearer_value');
-    const reply = await client().post('api.php', { action: 'login', email: DEMO_PLAYER.email, password: DEMO_PLAYER.password });
+    const reply = await client().post('api.php', {
+      action: 'login',
+      email: DEMO_PLAYER.email,
+      password: DEMO_PLAYER.password,
+    });
     const { access_token, refresh_token } = reply.data as Record<string, string>;
-    const text = expectNoneOf([DEMO_PLAYER.password, 'api_old_bearer_value', access_token, refresh_token]);
+    const text = expectNoneOf([
+      DEMO_PLAYER.password,
+      'api_old_bearer_value',
+      access_token,
+      refresh_token,
+    ]);
     expect(text).toMatch(/--> POST http:\/\/127\.0\.0\.1:\d+\/api\.php/);
     expect(text).toMatch(/<-- 200 http:\/\/127\.0\.0\.1:\d+\/api\.php \(\d+ms\)/);
     expect(text).toContain('"email":"player@demo.test"');
@@ -39,9 +48,21 @@ describe('trace and error lines carry no credential', () => {
   });
 
   it.each([
-    ['a JSON text', JSON.stringify({ action: 'verify_otp', phone: '9876543210', otp: '246810' }), ['246810']],
-    ['a form text', 'action=update_password&user_id=12&old_password=old-pw-1&new_password=new-pw-2', ['old-pw-1', 'new-pw-2']],
-    ['a map with a payment screenshot', { action: 'recharge_by_user', utr: '123456789012', image: SCREENSHOT }, [SCREENSHOT, btoa('payment-proof-bytes')]],
+    [
+      'a JSON text',
+      JSON.stringify({ action: 'verify_otp', phone: '9876543210', otp: '246810' }),
+      ['246810'],
+    ],
+    [
+      'a form text',
+      'action=update_password&user_id=12&old_password=old-pw-1&new_password=new-pw-2',
+      ['old-pw-1', 'new-pw-2'],
+    ],
+    [
+      'a map with a payment screenshot',
+      { action: 'recharge_by_user', utr: '123456789012', image: SCREENSHOT },
+      [SCREENSHOT, btoa('payment-proof-bytes')],
+    ],
   ])('a body given as %s', async (_name, body, secrets) => {
     await client().post('api.php', body);
     const text = expectNoneOf(secrets);
@@ -50,8 +71,13 @@ describe('trace and error lines carry no credential', () => {
 
   it('a refused reply: the error line holds the kind and message, never the error object', async () => {
     await env.storage.write(SecureStorageKeys.authToken, 'api_bearer_in_error');
-    env.running.backend.script('probe', { status: 422, body: { message: 'bad', token: 'tok_in_error_body' } });
-    await client().post('api.php', { action: 'probe', password: 'pw-in-request' }).catch(() => undefined);
+    env.running.backend.script('probe', {
+      status: 422,
+      body: { message: 'bad', token: 'tok_in_error_body' },
+    });
+    await client()
+      .post('api.php', { action: 'probe', password: 'pw-in-request' })
+      .catch(() => undefined);
     const errors = env.logs.filter((e) => e.level === 'error');
     expect(errors.map((e) => e.message)).toEqual([
       expect.stringMatching(/^<-- ERROR \[422\] http:\/\/127\.0\.0\.1:\d+\/api\.php \(\d+ms\)$/),
@@ -63,7 +89,11 @@ describe('trace and error lines carry no credential', () => {
 
   it('a request with no reply says so', async () => {
     env.running.backend.script('recharge_by_user', { drop: true });
-    await client().post('api.php', { action: 'recharge_by_user' }).catch(() => undefined);
-    expect(env.logs.find((e) => e.level === 'error')?.message).toMatch(/^<-- ERROR \[NO_RESPONSE\] /);
+    await client()
+      .post('api.php', { action: 'recharge_by_user' })
+      .catch(() => undefined);
+    expect(env.logs.find((e) => e.level === 'error')?.message).toMatch(
+      /^<-- ERROR \[NO_RESPONSE\] /,
+    );
   });
 });

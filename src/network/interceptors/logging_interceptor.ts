@@ -22,16 +22,20 @@ export class LoggingInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
     request.extra[REQUEST_START_TIME_KEY] = Date.now();
     AppLogger.debug(`--> ${request.method.toUpperCase()} ${redactedText(requestUri(request))}`);
-    if (Object.keys(request.headers).length > 0) AppLogger.debug(`Headers: ${redactedText(request.headers)}`);
+    if (Object.keys(request.headers).length > 0)
+      AppLogger.debug(`Headers: ${redactedText(request.headers)}`);
     if (request.params && Object.keys(request.params).length > 0) {
       AppLogger.debug(`QueryParameters: ${redactedText(request.params)}`);
     }
-    if (request.data !== undefined && request.data !== null) AppLogger.debug(`RequestBody: ${redactedText(request.data)}`);
+    if (request.data !== undefined && request.data !== null)
+      AppLogger.debug(`RequestBody: ${redactedText(request.data)}`);
     return request;
   }
 
   onResponse(reply: HttpReply): HttpReply {
-    AppLogger.debug(`<-- ${reply.status} ${redactedText(requestUri(reply.request))} (${_elapsed(reply.request)})`);
+    AppLogger.debug(
+      `<-- ${reply.status} ${redactedText(requestUri(reply.request))} (${_elapsed(reply.request)})`,
+    );
     if (_hasBody(reply.data)) AppLogger.debug(`ResponseBody: ${redactedText(reply.data)}`);
     return reply;
   }

@@ -27,7 +27,9 @@ export class PhpSanitizerInterceptor implements Interceptor {
       try {
         return JSON.parse(trimmed.slice(start)) as unknown;
       } catch (error) {
-        AppLogger.debug(`PhpSanitizerInterceptor: Failed to parse sanitized JSON: ${redactSecrets(String(error))}`);
+        AppLogger.debug(
+          `PhpSanitizerInterceptor: Failed to parse sanitized JSON: ${redactSecrets(String(error))}`,
+        );
       }
     }
     try {

@@ -8,10 +8,20 @@ const TIMEOUT_MS = 500;
 const DELAY_MS = 40;
 
 const client = (options: ApiClientOptions = {}) =>
-  new ApiClient({ secureStorage: env.storage, timeoutMs: TIMEOUT_MS, retryDelayMs: DELAY_MS, ...options });
-const failureOf = (p: Promise<unknown>) => p.then(() => Promise.reject(new Error('expected a failure')), (e: unknown) => e as NetworkException);
+  new ApiClient({
+    secureStorage: env.storage,
+    timeoutMs: TIMEOUT_MS,
+    retryDelayMs: DELAY_MS,
+    ...options,
+  });
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => Promise.reject(new Error('expected a failure')),
+    (e: unknown) => e as NetworkException,
+  );
 const sent = (action: string) => env.running.backend.requestsFor(action);
-const retryLines = () => env.logs.filter((e) => e.message.startsWith('Retrying request')).map((e) => e.message);
+const retryLines = () =>
+  env.logs.filter((e) => e.message.startsWith('Retrying request')).map((e) => e.message);
 
 /** Lets real I/O run until the condition holds (timers may be fake). */
 async function until(condition: () => boolean): Promise<void> {
@@ -37,7 +47,11 @@ describe('retries', () => {
       `Retrying request [POST api.php] (Attempt 3 of 3) in ${DELAY_MS * 4}ms...`,
     ]);
     const times = sent('probe').map((r) => r.time);
-    times.slice(1).forEach((t, i) => expect(t - times[i]).toBeGreaterThanOrEqual(TIMEOUT_MS + DELAY_MS * 2 ** i - 5));
+    times
+      .slice(1)
+      .forEach((t, i) =>
+        expect(t - times[i]).toBeGreaterThanOrEqual(TIMEOUT_MS + DELAY_MS * 2 ** i - 5),
+      );
     expect(elapsed).toBeGreaterThanOrEqual(4 * TIMEOUT_MS + 7 * DELAY_MS - 5);
   });
 
@@ -45,8 +59,14 @@ describe('retries', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       env.running.backend.script('probe', unavailable, unavailable, unavailable, unavailable);
-      const failure = failureOf(new ApiClient({ secureStorage: env.storage }).post('api.php', { action: 'probe' }));
-      for (const [attempts, waitMs] of [[1, 1000], [2, 2000], [3, 4000]]) {
+      const failure = failureOf(
+        new ApiClient({ secureStorage: env.storage }).post('api.php', { action: 'probe' }),
+      );
+      for (const [attempts, waitMs] of [
+        [1, 1000],
+        [2, 2000],
+        [3, 4000],
+      ]) {
         await until(() => sent('probe').length === attempts && retryLines().length === attempts);
         await vi.advanceTimersByTimeAsync(waitMs - 1);
         expect(sent('probe')).toHaveLength(attempts);
@@ -65,24 +85,38 @@ describe('retries', () => {
     ['a time-out, then a 503', [late, unavailable]],
   ])('after %s the next attempt answers the call', async (_name, failures) => {
     env.running.backend.script('probe', ...failures, { body: 'Warning: x\n{"success":true}' });
-    await expect(client().post('api.php', { action: 'probe' })).resolves.toEqual({ status: 200, data: { success: true } });
+    await expect(client().post('api.php', { action: 'probe' })).resolves.toEqual({
+      status: 200,
+      data: { success: true },
+    });
     expect(sent('probe')).toHaveLength(failures.length + 1);
   });
 
   it('503 on every attempt gives the maintenance text after four sends', async () => {
     env.running.backend.script('probe', unavailable, unavailable, unavailable, unavailable);
-    const e = await failureOf(client().post('api.php', { action: 'probe' }, { validateStatus: 'below500' }));
-    expect([e.statusCode, e.message]).toEqual([503, 'Service unavailable. Server is under maintenance.']);
+    const e = await failureOf(
+      client().post('api.php', { action: 'probe' }, { validateStatus: 'below500' }),
+    );
+    expect([e.statusCode, e.message]).toEqual([
+      503,
+      'Service unavailable. Server is under maintenance.',
+    ]);
     expect(sent('probe')).toHaveLength(4);
   });
 
   it.each([
-    ['a 500 under the below-500 validator', { status: 500, body: { message: 'boom' } }, { validateStatus: 'below500' as const }],
+    [
+      'a 500 under the below-500 validator',
+      { status: 500, body: { message: 'boom' } },
+      { validateStatus: 'below500' as const },
+    ],
     ['a 502', { status: 502, body: '' }, {}],
     ['a 404', { status: 404, body: '' }, {}],
   ])('%s is not retried', async (_name, reply, options) => {
     env.running.backend.script('probe', reply, { body: { success: true } });
-    await expect(client().post('api.php', { action: 'probe' }, options)).rejects.toBeInstanceOf(NetworkException);
+    await expect(client().post('api.php', { action: 'probe' }, options)).rejects.toBeInstanceOf(
+      NetworkException,
+    );
     expect(sent('probe')).toHaveLength(1);
   });
 });
@@ -96,15 +130,24 @@ describe('requests the server may already have acted on are never sent twice on 
     ['send_otp', late, { form: false }],
     ['verify_otp', dropped, { form: true }],
     ['update_payment_account', late, { validateStatus: 'below500' as const }],
-  ])('%s after a time-out or a dropped connection is sent once', async (action, failure, options) => {
-    env.running.backend.script(action, failure, { body: { success: true } });
-    await expect(client().post('api.php', { action, amount: 500 }, options)).rejects.toBeInstanceOf(NetworkException);
-    expect(sent(action)).toHaveLength(1);
-  });
+  ])(
+    '%s after a time-out or a dropped connection is sent once',
+    async (action, failure, options) => {
+      env.running.backend.script(action, failure, { body: { success: true } });
+      await expect(
+        client().post('api.php', { action, amount: 500 }, options),
+      ).rejects.toBeInstanceOf(NetworkException);
+      expect(sent(action)).toHaveLength(1);
+    },
+  );
 
   it('but is sent again after a 503, which says the server did not take it', async () => {
-    env.running.backend.script('recharge_by_user', unavailable, { body: { success: true, message: 'Recharge submitted' } });
-    await expect(client().post('api.php', { action: 'recharge_by_user', amount: 500 })).resolves.toMatchObject({ status: 200 });
+    env.running.backend.script('recharge_by_user', unavailable, {
+      body: { success: true, message: 'Recharge submitted' },
+    });
+    await expect(
+      client().post('api.php', { action: 'recharge_by_user', amount: 500 }),
+    ).resolves.toMatchObject({ status: 200 });
     expect(sent('recharge_by_user')).toHaveLength(2);
   });
 });

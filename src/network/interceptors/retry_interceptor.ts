@@ -51,7 +51,8 @@ export class RetryInterceptor implements Interceptor {
   async onError(error: HttpClientError): Promise<ErrorOutcome> {
     const request = error.request;
     const n = Number(request.extra[RETRY_COUNT_KEY] ?? 0) || 0;
-    if (!this.httpClient || !RetryInterceptor.shouldRetry(error) || n >= this.maxRetries) return { next: error };
+    if (!this.httpClient || !RetryInterceptor.shouldRetry(error) || n >= this.maxRetries)
+      return { next: error };
     const delay = this.retryDelayMs * 2 ** n;
     AppLogger.debug(
       `Retrying request [${request.method} ${request.path}] (Attempt ${n + 1} of ${this.maxRetries}) in ${delay}ms...`,
@@ -85,7 +86,8 @@ function _actionOf(request: HttpRequest): string {
   if (typeof data === 'string') {
     try {
       const parsed = JSON.parse(data) as unknown;
-      if (parsed && typeof parsed === 'object') return String((parsed as Record<string, unknown>).action ?? '');
+      if (parsed && typeof parsed === 'object')
+        return String((parsed as Record<string, unknown>).action ?? '');
     } catch {
       return new URLSearchParams(data).get('action') ?? '';
     }

@@ -80,7 +80,8 @@ export class TokenInterceptor implements Interceptor {
       const tokens = reply.status === 200 ? _tokensOf(reply.data) : null;
       if (!tokens || tokens.accessToken === '') return await this._handleSessionExpiry(error);
       await this._secureStorage.write(SecureStorageKeys.authToken, tokens.accessToken);
-      if (tokens.refreshToken) await this._secureStorage.write(SecureStorageKeys.refreshToken, tokens.refreshToken);
+      if (tokens.refreshToken)
+        await this._secureStorage.write(SecureStorageKeys.refreshToken, tokens.refreshToken);
       newToken = tokens.accessToken;
     } catch (failure) {
       AppLogger.error(`Failed to refresh token: ${_describe(failure)}`);
@@ -123,7 +124,10 @@ export class TokenInterceptor implements Interceptor {
     if (this.onSessionExpired) {
       // Told without waiting: the failed call goes on at once, whatever the owner does.
       const report = (failure: unknown) =>
-        AppLogger.error(`Session expiry handler failed: ${_describe(failure)}`, StackTrace.of(failure));
+        AppLogger.error(
+          `Session expiry handler failed: ${_describe(failure)}`,
+          StackTrace.of(failure),
+        );
       try {
         const pending: unknown = this.onSessionExpired();
         if (pending instanceof Promise) pending.catch(report);
@@ -191,5 +195,7 @@ function _describe(error: unknown): string {
   if (HttpClientError.is(error)) {
     return `HttpClientError [${error.kind}] ${error.response ? `status ${error.response.status}: ` : ''}${String(redactSecrets(error.message))}`;
   }
-  return String(redactSecrets(error instanceof Error ? `${error.name}: ${error.message}` : String(error)));
+  return String(
+    redactSecrets(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+  );
 }

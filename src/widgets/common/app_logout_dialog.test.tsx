@@ -46,7 +46,9 @@ function CallingScreen() {
   return (
     <div>
       <p>Profile screen</p>
-      <button onClick={() => void logout.show().then(() => setClosedCount((n) => n + 1))}>Sign out</button>
+      <button onClick={() => void logout.show().then(() => setClosedCount((n) => n + 1))}>
+        Sign out
+      </button>
       <button onClick={() => void navigate('/elsewhere')}>Leave</button>
       <p>closed {closedCount}</p>
       {logout.element}

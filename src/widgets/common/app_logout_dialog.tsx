@@ -55,11 +55,26 @@ export function AppLogoutDialog({ open, onCancel, onConfirm }: AppLogoutDialogPr
       slotProps={{
         paper: {
           elevation: 12,
-          sx: { borderRadius: '24px', backgroundColor: '#FFFFFF', p: 3, width: 'calc(100% - 32px)', maxWidth: 400, m: 2 },
+          sx: {
+            borderRadius: '24px',
+            backgroundColor: '#FFFFFF',
+            p: 3,
+            width: 'calc(100% - 32px)',
+            maxWidth: 400,
+            m: 2,
+          },
         },
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 1.5,
+        }}
+      >
         <Box
           sx={(t) => ({
             width: 64,
@@ -74,7 +89,11 @@ export function AppLogoutDialog({ open, onCancel, onConfirm }: AppLogoutDialogPr
         >
           <LogoutRoundedIcon sx={{ fontSize: 32 }} />
         </Box>
-        <Typography id="app-logout-title" component="h2" sx={{ fontSize: 18, fontWeight: 800, color: 'text.primary' }}>
+        <Typography
+          id="app-logout-title"
+          component="h2"
+          sx={{ fontSize: 18, fontWeight: 800, color: 'text.primary' }}
+        >
           Are you sure you want to log out?
         </Typography>
         <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>

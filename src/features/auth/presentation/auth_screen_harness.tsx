@@ -26,7 +26,10 @@ export function fakeAuthRepository() {
   return {
     login: vi.fn(async (): Promise<UserModel> => TEST_USER),
     register: vi.fn(async (): Promise<UserModel> => TEST_USER),
-    sendOtp: vi.fn(async (): Promise<Record<string, unknown>> => ({ success: true, message: 'OTP sent to 9876543210' })),
+    sendOtp: vi.fn(async (): Promise<Record<string, unknown>> => ({
+      success: true,
+      message: 'OTP sent to 9876543210',
+    })),
     verifyOtp: vi.fn(async () => true),
     updateUser: vi.fn(async (): Promise<UserModel> => TEST_USER),
     updatePassword: vi.fn(async () => true),

@@ -119,7 +119,14 @@ export type DarkTextFieldProps = Omit<TextFieldProps, 'variant'> & {
  * A dark filled field with rounded corners: cyan border when focused, cyan start icon, white
  * text, grey label and hint. The error border stays the theme's.
  */
-export function DarkTextField({ startIcon, endAdornment, outfit, slotProps, sx, ...props }: DarkTextFieldProps) {
+export function DarkTextField({
+  startIcon,
+  endAdornment,
+  outfit,
+  slotProps,
+  sx,
+  ...props
+}: DarkTextFieldProps) {
   return (
     <TextField
       fullWidth
@@ -133,7 +140,9 @@ export function DarkTextField({ startIcon, endAdornment, outfit, slotProps, sx, 
               {startIcon}
             </InputAdornment>
           ) : undefined,
-          endAdornment: endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined,
+          endAdornment: endAdornment ? (
+            <InputAdornment position="end">{endAdornment}</InputAdornment>
+          ) : undefined,
           ...(slotProps?.input as object | undefined),
         },
       }}
@@ -145,10 +154,13 @@ export function DarkTextField({ startIcon, endAdornment, outfit, slotProps, sx, 
             color: AuthColors.text,
             fontFamily: outfit ? FONT_OUTFIT : FONT_PLUS_JAKARTA_SANS,
           },
-          '& .MuiOutlinedInput-root:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: AuthColors.fieldBorder },
-          '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+          '& .MuiOutlinedInput-root:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
             borderColor: AuthColors.fieldBorder,
           },
+          '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline':
+            {
+              borderColor: AuthColors.fieldBorder,
+            },
           '& .MuiOutlinedInput-root.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
             borderColor: AuthColors.cyan,
             borderWidth: 2,
@@ -197,7 +209,11 @@ export function GradientButton({
         '&.Mui-disabled': { opacity: 0.75, color: AuthColors.text },
       }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: AuthColors.text }} /> : children}
+      {busy ? (
+        <CircularProgress size={20} thickness={5} sx={{ color: AuthColors.text }} />
+      ) : (
+        children
+      )}
     </ButtonBase>
   );
 }

@@ -11,7 +11,13 @@ import { AuthColors, DarkTextField, GradientButton } from './auth_widgets';
 import type { FieldErrors } from './login_form_state';
 
 /** Crossed-out eye while the text is hidden, open eye while it is shown. */
-export function PasswordVisibilityButton({ obscured, onToggle }: { obscured: boolean; onToggle: () => void }) {
+export function PasswordVisibilityButton({
+  obscured,
+  onToggle,
+}: {
+  obscured: boolean;
+  onToggle: () => void;
+}) {
   return (
     <IconButton
       aria-label={obscured ? 'Show password' : 'Hide password'}
@@ -36,7 +42,17 @@ export interface LoginFormProps {
   onRegister: () => void;
 }
 
-export function LoginForm({ email, password, errors, obscurePassword, busy, onChange, onToggleObscure, onSubmit, onRegister }: LoginFormProps) {
+export function LoginForm({
+  email,
+  password,
+  errors,
+  obscurePassword,
+  busy,
+  onChange,
+  onToggleObscure,
+  onSubmit,
+  onRegister,
+}: LoginFormProps) {
   return (
     <Box data-view="login_form" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <DarkTextField
@@ -62,7 +78,9 @@ export function LoginForm({ email, password, errors, obscurePassword, busy, onCh
         error={Boolean(errors.password)}
         helperText={errors.password ?? undefined}
         startIcon={<LockOutlinedIcon />}
-        endAdornment={<PasswordVisibilityButton obscured={obscurePassword} onToggle={onToggleObscure} />}
+        endAdornment={
+          <PasswordVisibilityButton obscured={obscurePassword} onToggle={onToggleObscure} />
+        }
       />
       <GradientButton busy={busy} height={52} onClick={onSubmit}>
         Sign In to User Portal
@@ -75,7 +93,14 @@ export function LoginForm({ email, password, errors, obscurePassword, busy, onCh
         <ButtonBase
           type="button"
           onClick={onRegister}
-          sx={{ color: AuthColors.cyan, fontFamily: 'inherit', fontSize: 'inherit', fontWeight: 700, gap: 0.5, verticalAlign: 'baseline' }}
+          sx={{
+            color: AuthColors.cyan,
+            fontFamily: 'inherit',
+            fontSize: 'inherit',
+            fontWeight: 700,
+            gap: 0.5,
+            verticalAlign: 'baseline',
+          }}
         >
           Register Now
           <ArrowForwardIcon sx={{ fontSize: 15 }} />

@@ -45,7 +45,12 @@ export function viewOf(isRegisterMode: boolean, registerStep: number): ViewKey {
 
 export interface LoginScreenEffects {
   go(path: string): void;
-  snack(request: { message: string; durationMs?: number; floating?: boolean; tone?: SnackTone }): void;
+  snack(request: {
+    message: string;
+    durationMs?: number;
+    floating?: boolean;
+    tone?: SnackTone;
+  }): void;
 }
 
 /**
@@ -168,7 +173,9 @@ export function useLoginScreenState(auth: AuthProvider, effects: LoginScreenEffe
     const reply = await auth.sendOtp(valuesRef.current.phone.trim());
     if (!mounted.current || !reply) return;
     const message = reply.message;
-    setInfoMessage(message === undefined || message === null ? OTP_RESENT_DEFAULT : asText(message));
+    setInfoMessage(
+      message === undefined || message === null ? OTP_RESENT_DEFAULT : asText(message),
+    );
     startResendTimer();
   };
 

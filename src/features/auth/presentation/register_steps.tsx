@@ -71,7 +71,15 @@ export interface RegisterStepOneProps {
   onSendOtp: () => void;
 }
 
-export function RegisterStepOne({ fields, errors, obscurePassword, busy, onChange, onToggleObscure, onSendOtp }: RegisterStepOneProps) {
+export function RegisterStepOne({
+  fields,
+  errors,
+  obscurePassword,
+  busy,
+  onChange,
+  onToggleObscure,
+  onSendOtp,
+}: RegisterStepOneProps) {
   return (
     <Box data-view="register_step_1" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <StepHeader title="Account Information" chip="STEP 1 OF 2" icon={<PersonAddIcon />} />
@@ -120,7 +128,9 @@ export function RegisterStepOne({ fields, errors, obscurePassword, busy, onChang
         error={Boolean(errors.password)}
         helperText={errors.password ?? undefined}
         startIcon={<LockOutlinedIcon />}
-        endAdornment={<PasswordVisibilityButton obscured={obscurePassword} onToggle={onToggleObscure} />}
+        endAdornment={
+          <PasswordVisibilityButton obscured={obscurePassword} onToggle={onToggleObscure} />
+        }
       />
       <GradientButton busy={busy} height={50} onClick={onSendOtp}>
         Send Verification Code
@@ -142,7 +152,17 @@ export interface RegisterStepTwoProps {
   onVerify: () => void;
 }
 
-export function RegisterStepTwo({ phone, otp, infoMessage, resendSeconds, busy, onOtpChange, onEdit, onResend, onVerify }: RegisterStepTwoProps) {
+export function RegisterStepTwo({
+  phone,
+  otp,
+  infoMessage,
+  resendSeconds,
+  busy,
+  onOtpChange,
+  onEdit,
+  onResend,
+  onVerify,
+}: RegisterStepTwoProps) {
   const canResend = resendSeconds === 0 && !busy;
   return (
     <Box data-view="register_step_2" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -161,7 +181,10 @@ export function RegisterStepTwo({ phone, otp, infoMessage, resendSeconds, busy, 
         <PhoneAndroidIcon sx={{ color: AuthColors.cyan }} />
         <Box sx={{ flex: 1, minWidth: 0, fontFamily: FONT_PLUS_JAKARTA_SANS }}>
           <Box sx={{ color: AuthColors.muted, fontSize: 12 }}>Code sent to phone:</Box>
-          <Box data-testid="otp-phone" sx={{ color: AuthColors.text, fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <Box
+            data-testid="otp-phone"
+            sx={{ color: AuthColors.text, fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
             {phone}
           </Box>
         </Box>
@@ -214,10 +237,22 @@ export function RegisterStepTwo({ phone, otp, infoMessage, resendSeconds, busy, 
         onChange={(e) => onOtpChange(e.target.value)}
         slotProps={{
           inputLabel: { shrink: true },
-          htmlInput: { inputMode: 'numeric', maxLength: 6, style: { textAlign: 'center', fontSize: 22, letterSpacing: 8 } },
+          htmlInput: {
+            inputMode: 'numeric',
+            maxLength: 6,
+            style: { textAlign: 'center', fontSize: 22, letterSpacing: 8 },
+          },
         }}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontFamily: FONT_PLUS_JAKARTA_SANS, fontSize: 13 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          fontFamily: FONT_PLUS_JAKARTA_SANS,
+          fontSize: 13,
+        }}
+      >
         <Box component="span" sx={{ color: AuthColors.muted }}>
           Didn&apos;t get code?
         </Box>

@@ -11,9 +11,21 @@ describe('start screen', () => {
   });
 
   it.each([
-    ['a token and a cached user', true, TEST_USER, '/user-dashboard', { logout: 0, connect: 1, disconnect: 0 }],
+    [
+      'a token and a cached user',
+      true,
+      TEST_USER,
+      '/user-dashboard',
+      { logout: 0, connect: 1, disconnect: 0 },
+    ],
     ['no token', false, null, '/login', { logout: 0, connect: 0, disconnect: 0 }],
-    ['a token without a cached user', true, null, '/login', { logout: 1, connect: 0, disconnect: 1 }],
+    [
+      'a token without a cached user',
+      true,
+      null,
+      '/login',
+      { logout: 1, connect: 0, disconnect: 1 },
+    ],
   ] as const)('with %s goes to %s', async (_name, token, cached, target, calls) => {
     const { repo, socket } = renderAuthScreen(<SplashScreen />, '/');
     repo.hasValidToken.mockResolvedValue(token);

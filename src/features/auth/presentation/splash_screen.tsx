@@ -80,12 +80,25 @@ export function SplashScreen() {
             animation: `${_grow} ${LOGO_ANIMATION_MS}ms cubic-bezier(0.34, 1.56, 0.64, 1) both, ${_fadeIn} ${LOGO_ANIMATION_MS}ms cubic-bezier(0.42, 0, 1, 1) both`,
           }}
         >
-          <Box component="img" src={APP_LOGO_SRC} alt="App logo" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          <Box
+            component="img"
+            src={APP_LOGO_SRC}
+            alt="App logo"
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 5 }}>
-        <CircularProgress size={22} thickness={4} sx={{ color: AuthColors.amber }} aria-label="Loading" />
-        <Box component="p" sx={{ m: 0, color: AuthColors.muted, fontFamily: FONT_PLUS_JAKARTA_SANS, fontSize: 12 }}>
+        <CircularProgress
+          size={22}
+          thickness={4}
+          sx={{ color: AuthColors.amber }}
+          aria-label="Loading"
+        />
+        <Box
+          component="p"
+          sx={{ m: 0, color: AuthColors.muted, fontFamily: FONT_PLUS_JAKARTA_SANS, fontSize: 12 }}
+        >
           Initializing secure connection...
         </Box>
         <VersionPill />

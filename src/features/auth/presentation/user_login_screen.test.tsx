@@ -24,7 +24,10 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 type User = ReturnType<typeof userEvent.setup>;
 
-async function fillStepOne(user: User, values = { name: 'New Player', email: 'new@x.test', phone: '9123456780', password: 'pw 12 ' }) {
+async function fillStepOne(
+  user: User,
+  values = { name: 'New Player', email: 'new@x.test', phone: '9123456780', password: 'pw 12 ' },
+) {
   await user.type(field('Full Name'), values.name);
   await user.type(field('Email Address'), values.email);
   await user.type(field('Phone Number'), values.phone);
@@ -34,9 +37,24 @@ async function fillStepOne(user: User, values = { name: 'New Player', email: 'ne
 describe('sign-in form', () => {
   it.each([
     ['an empty form', '', '', ['Email is required', 'Password is required']],
-    ['a three-character password', 'player@demo.test', 'abc', ['Password must be at least 4 characters long']],
-    ['an e-mail with blanks around it', ' player@demo.test ', 'demo1234', ['Enter a valid email address']],
-    ['an e-mail with a long last part', 'player@demo.tests', 'demo1234', ['Enter a valid email address']],
+    [
+      'a three-character password',
+      'player@demo.test',
+      'abc',
+      ['Password must be at least 4 characters long'],
+    ],
+    [
+      'an e-mail with blanks around it',
+      ' player@demo.test ',
+      'demo1234',
+      ['Enter a valid email address'],
+    ],
+    [
+      'an e-mail with a long last part',
+      'player@demo.tests',
+      'demo1234',
+      ['Enter a valid email address'],
+    ],
   ])('refuses %s without sending anything', async (_name, email, password, texts) => {
     const { user, repo } = open();
     if (email) await user.type(field('Email Address'), email);
@@ -67,7 +85,9 @@ describe('sign-in form', () => {
 
   it('shows a refusal in the banner until its cross is tapped', async () => {
     const { user, repo, auth, router } = open();
-    repo.login.mockRejectedValueOnce(new ServerException('Access restricted. Only User accounts can log in here.'));
+    repo.login.mockRejectedValueOnce(
+      new ServerException('Access restricted. Only User accounts can log in here.'),
+    );
     await user.type(field('Email Address'), 'agent@x.test');
     await user.type(field('Password'), 'pass1234');
     await user.click(button(/Sign In to User Portal/));
@@ -87,7 +107,9 @@ describe('sign-in form', () => {
       auth.notifyListeners();
     });
     let finish!: () => void;
-    repo.login.mockImplementationOnce(() => new Promise((_r, reject) => (finish = () => reject(new ServerException('Nope')))));
+    repo.login.mockImplementationOnce(
+      () => new Promise((_r, reject) => (finish = () => reject(new ServerException('Nope')))),
+    );
     await user.type(field('Email Address'), 'player@demo.test');
     await user.type(field('Password'), 'demo1234');
     const signIn = button(/Sign In to User Portal/);
@@ -154,7 +176,12 @@ describe('registration', () => {
     expect(screen.getByText('Phone number is required')).toBeInTheDocument();
     expect(repo.sendOtp).not.toHaveBeenCalled();
 
-    await fillStepOne(user, { name: ' New Player ', email: ' new@x.test', phone: '9123456780', password: 'pw 12 ' });
+    await fillStepOne(user, {
+      name: ' New Player ',
+      email: ' new@x.test',
+      phone: '9123456780',
+      password: 'pw 12 ',
+    });
     // The validator sees the e-mail as typed.
     await user.click(button(/Send Verification Code/));
     expect(await screen.findByText('Enter a valid email address')).toBeInTheDocument();
@@ -191,8 +218,18 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a reply without a message', { success: true }, 'OTP sent to your phone!', 'OTP Resent successfully!'],
-    ['a reply with a message', { success: true, message: 'Code on its way' }, 'Code on its way', 'Code on its way'],
+    [
+      'a reply without a message',
+      { success: true },
+      'OTP sent to your phone!',
+      'OTP Resent successfully!',
+    ],
+    [
+      'a reply with a message',
+      { success: true, message: 'Code on its way' },
+      'Code on its way',
+      'Code on its way',
+    ],
   ])('shows the notice of %s, also after a resend', async (_name, reply, sent, resent) => {
     const { user, repo } = open({ fakeTimers: true });
     repo.sendOtp.mockResolvedValue(reply);
@@ -233,13 +270,20 @@ describe('registration', () => {
 
   it('keeps the code on step two when verification fails', async () => {
     const { user, repo } = open();
-    repo.verifyOtp.mockRejectedValueOnce(new ServerException('Invalid OTP code. Please try again.'));
+    repo.verifyOtp.mockRejectedValueOnce(
+      new ServerException('Invalid OTP code. Please try again.'),
+    );
     await user.click(tab('Register'));
     await fillStepOne(user);
     await user.click(button(/Send Verification Code/));
-    await user.type(await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }), '111111');
+    await user.type(
+      await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }),
+      '111111',
+    );
     await user.click(button(/Verify & Create Account/));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid OTP code. Please try again.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Invalid OTP code. Please try again.',
+    );
     expect(field('Enter OTP Code')).toHaveValue('111111');
     expect(repo.register).not.toHaveBeenCalled();
   });
@@ -249,11 +293,16 @@ describe('registration', () => {
     await user.click(tab('Register'));
     await fillStepOne(user);
     await user.click(button(/Send Verification Code/));
-    await user.type(await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }), '12');
+    await user.type(
+      await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }),
+      '12',
+    );
     await user.click(button(/Edit/));
     expect(field('Phone Number')).toHaveValue('9123456780');
     await user.click(button(/Send Verification Code/));
-    expect(await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' })).toHaveValue('');
+    expect(
+      await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }),
+    ).toHaveValue('');
     expect(button('Resend in 30s')).toBeInTheDocument();
   });
 
@@ -261,12 +310,18 @@ describe('registration', () => {
     const { user, repo, router } = open();
     let finishRegister!: () => void;
     repo.register.mockImplementationOnce(
-      () => new Promise((r) => (finishRegister = () => r({ ...TEST_USER, id: '101', email: 'new@x.test' }))),
+      () =>
+        new Promise(
+          (r) => (finishRegister = () => r({ ...TEST_USER, id: '101', email: 'new@x.test' })),
+        ),
     );
     await user.click(tab('Register'));
     await fillStepOne(user);
     await user.click(button(/Send Verification Code/));
-    await user.type(await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }), '246810');
+    await user.type(
+      await screen.findByLabelText('Enter OTP Code', { exact: false, selector: 'input' }),
+      '246810',
+    );
     await user.click(button(/Verify & Create Account/));
     await waitFor(() => expect(repo.register).toHaveBeenCalled());
     await act(() => router.navigate('/elsewhere', { replace: true }));

@@ -12,7 +12,14 @@ import { AuthProvider, AuthStatus } from '../../../providers/auth_provider';
 import { useAppNavigation } from '../../../routes/navigation';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
-import { ACCENT_GRADIENT, APP_LOGO_SRC, AuthColors, GlowBackdrop, VersionPill, useDarkSystemBars } from './auth_widgets';
+import {
+  ACCENT_GRADIENT,
+  APP_LOGO_SRC,
+  AuthColors,
+  GlowBackdrop,
+  VersionPill,
+  useDarkSystemBars,
+} from './auth_widgets';
 import { LoginForm } from './login_form';
 import { useLoginScreenState } from './login_form_state';
 import { RegisterStepOne, RegisterStepTwo } from './register_steps';
@@ -21,7 +28,17 @@ const MODE_SWITCH_MS = 200;
 const BODY_FADE_MS = 250;
 const CONTENT_MAX_WIDTH = 450;
 
-function ModeTab({ label, icon, selected, onSelect }: { label: string; icon: ReactNode; selected: boolean; onSelect: () => void }) {
+function ModeTab({
+  label,
+  icon,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   return (
     <ButtonBase
       role="tab"
@@ -81,10 +98,18 @@ function ErrorBanner({ message, onClose }: { message: string; onClose: () => voi
       }}
     >
       <ErrorOutlineOutlinedIcon fontSize="small" sx={{ mt: '1px' }} />
-      <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.45 }}>
+      <Box
+        component="span"
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.45 }}
+      >
         {message}
       </Box>
-      <IconButton aria-label="Dismiss error" size="small" onClick={onClose} sx={{ color: AuthColors.errorText, p: 0.25 }}>
+      <IconButton
+        aria-label="Dismiss error"
+        size="small"
+        onClick={onClose}
+        sx={{ color: AuthColors.errorText, p: 0.25 }}
+      >
         <CloseIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -173,7 +198,15 @@ export function UserLoginScreen() {
           pb: 3,
         }}
       >
-        <Box sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          sx={{
+            maxWidth: CONTENT_MAX_WIDTH,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
           <Box
             sx={{
               width: 76,
@@ -185,11 +218,25 @@ export function UserLoginScreen() {
               boxShadow: '0 0 24px rgba(34, 211, 238, 0.25)',
             }}
           >
-            <Box component="img" src={APP_LOGO_SRC} alt="App logo" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+            <Box
+              component="img"
+              src={APP_LOGO_SRC}
+              alt="App logo"
+              sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            />
           </Box>
           <Box
             component="h1"
-            sx={{ m: 0, mt: 2.5, textAlign: 'center', fontFamily: FONT_OUTFIT, fontWeight: 900, fontSize: 28, lineHeight: 1.15, whiteSpace: 'nowrap' }}
+            sx={{
+              m: 0,
+              mt: 2.5,
+              textAlign: 'center',
+              fontFamily: FONT_OUTFIT,
+              fontWeight: 900,
+              fontSize: 28,
+              lineHeight: 1.15,
+              whiteSpace: 'nowrap',
+            }}
           >
             <Box component="span" sx={{ color: AuthColors.text }}>
               Corvane{' '}
@@ -198,8 +245,13 @@ export function UserLoginScreen() {
               Online Orvik
             </Box>
           </Box>
-          <Box component="p" sx={{ m: 0, mt: 1, textAlign: 'center', color: AuthColors.muted, fontSize: 14 }}>
-            {s.isRegisterMode ? 'Create a player account to start gaming' : 'Sign in to your player account portal'}
+          <Box
+            component="p"
+            sx={{ m: 0, mt: 1, textAlign: 'center', color: AuthColors.muted, fontSize: 14 }}
+          >
+            {s.isRegisterMode
+              ? 'Create a player account to start gaming'
+              : 'Sign in to your player account portal'}
           </Box>
 
           <Box
@@ -219,18 +271,48 @@ export function UserLoginScreen() {
               backdropFilter: 'blur(12px)',
             }}
           >
-            <Box role="tablist" aria-label="Account mode" sx={{ display: 'flex', gap: 0.75, p: 0.5, borderRadius: '14px', backgroundColor: 'rgba(2, 6, 23, 0.6)' }}>
-              <ModeTab label="Sign In" icon={<LoginIcon />} selected={!s.isRegisterMode} onSelect={() => s.switchMode(false)} />
-              <ModeTab label="Register" icon={<PersonAddIcon />} selected={s.isRegisterMode} onSelect={() => s.switchMode(true)} />
+            <Box
+              role="tablist"
+              aria-label="Account mode"
+              sx={{
+                display: 'flex',
+                gap: 0.75,
+                p: 0.5,
+                borderRadius: '14px',
+                backgroundColor: 'rgba(2, 6, 23, 0.6)',
+              }}
+            >
+              <ModeTab
+                label="Sign In"
+                icon={<LoginIcon />}
+                selected={!s.isRegisterMode}
+                onSelect={() => s.switchMode(false)}
+              />
+              <ModeTab
+                label="Register"
+                icon={<PersonAddIcon />}
+                selected={s.isRegisterMode}
+                onSelect={() => s.switchMode(true)}
+              />
             </Box>
-            {auth.errorMessage !== null && <ErrorBanner message={auth.errorMessage} onClose={() => auth.clearError()} />}
+            {auth.errorMessage !== null && (
+              <ErrorBanner message={auth.errorMessage} onClose={() => auth.clearError()} />
+            )}
             <Fade key={s.view} in appear timeout={BODY_FADE_MS}>
               <Box sx={{ mt: 2.5 }}>{body}</Box>
             </Fade>
           </Box>
         </Box>
       </Box>
-      <Box sx={{ position: 'relative', zIndex: 1, textAlign: 'center', pt: 1, pb: 'calc(env(safe-area-inset-bottom) + 12px)' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          zIndex: 1,
+          textAlign: 'center',
+          pt: 1,
+          pb: 'calc(env(safe-area-inset-bottom) + 12px)',
+        }}
+      >
         <VersionPill />
       </Box>
     </Box>

@@ -11,7 +11,13 @@ import { ChatProvider } from '../../../providers/chat_provider';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { BoxLocalStorageService } from '../../../storage/local_storage_service';
 import { SnackBarHost } from '../../../widgets/snack_bar_host';
-import { PLACEHOLDER_EMAIL, PLACEHOLDER_MEMBER_ID, PLACEHOLDER_NAME, PLACEHOLDER_PHONE, UserProfileScreen } from './user_profile_screen';
+import {
+  PLACEHOLDER_EMAIL,
+  PLACEHOLDER_MEMBER_ID,
+  PLACEHOLDER_NAME,
+  PLACEHOLDER_PHONE,
+  UserProfileScreen,
+} from './user_profile_screen';
 
 // Holders are looked up by class; these stand-ins keep the screen test free of their collaborators.
 vi.mock('../../../providers/auth_provider', async () => {
@@ -38,7 +44,9 @@ class FakeAuth extends ChangeNotifier {
     super();
     this.user = user;
   }
-  updatePassword = vi.fn(async (_a: { confirmPassword: string; newPassword: string; oldPassword: string }) => true);
+  updatePassword = vi.fn(
+    async (_a: { confirmPassword: string; newPassword: string; oldPassword: string }) => true,
+  );
   updateUserProfile = vi.fn(async (a: { email: string; name: string; phone: string }) => {
     if (this.user) this.user = { ...this.user, ...a };
     this.notifyListeners();
@@ -123,7 +131,10 @@ describe('UserProfileScreen', () => {
     expect(screen.getByText('ID: 12')).toBeInTheDocument();
     expect(screen.getByText('9876543210')).toBeInTheDocument();
     expect(screen.getByText('player@demo.test')).toBeInTheDocument();
-    expect(running.backend.requestsFor('recharge_records')[0].body).toEqual({ action: 'recharge_records', user_id: 12 });
+    expect(running.backend.requestsFor('recharge_records')[0].body).toEqual({
+      action: 'recharge_records',
+      user_id: 12,
+    });
   });
 
   it('reads the grouped reply form', async () => {
@@ -147,8 +158,20 @@ describe('UserProfileScreen', () => {
   });
 
   it.each<[string, UserModel | null, string, string, string]>([
-    ['no user: every placeholder', null, PLACEHOLDER_NAME, PLACEHOLDER_PHONE, PLACEHOLDER_MEMBER_ID],
-    ['a user without a phone: the placeholder phone', { ...PLAYER, phone: null }, 'Demo Player', PLACEHOLDER_PHONE, '12'],
+    [
+      'no user: every placeholder',
+      null,
+      PLACEHOLDER_NAME,
+      PLACEHOLDER_PHONE,
+      PLACEHOLDER_MEMBER_ID,
+    ],
+    [
+      'a user without a phone: the placeholder phone',
+      { ...PLAYER, phone: null },
+      'Demo Player',
+      PLACEHOLDER_PHONE,
+      '12',
+    ],
   ])('%s', async (_name, user, name, phone, id) => {
     renderProfile(user);
     expect(screen.getByRole('heading', { name })).toBeInTheDocument();
@@ -168,9 +191,21 @@ describe('UserProfileScreen', () => {
 describe('change password dialog', () => {
   it.each([
     ['any field empty', ['old', '', ''], 'Please fill in all password fields.'],
-    ['a blank-only old password', ['   ', 'secret1', 'secret1'], 'Please fill in all password fields.'],
-    ['a confirmation differing in case', ['old', 'Secret1', 'secret1'], 'New password and confirm password do not match.'],
-    ['five characters', ['old', 'abcde', 'abcde'], 'New password must be at least 6 characters long.'],
+    [
+      'a blank-only old password',
+      ['   ', 'secret1', 'secret1'],
+      'Please fill in all password fields.',
+    ],
+    [
+      'a confirmation differing in case',
+      ['old', 'Secret1', 'secret1'],
+      'New password and confirm password do not match.',
+    ],
+    [
+      'five characters',
+      ['old', 'abcde', 'abcde'],
+      'New password must be at least 6 characters long.',
+    ],
   ])('refuses %s without a request', async (_name, [old, next, confirm], message) => {
     const { auth } = renderProfile();
     const dialog = await openDialog(/Update Password/, 'Update Your Password');
@@ -199,7 +234,11 @@ describe('change password dialog', () => {
     await typeInto(dialog, 'CONFIRM PASSWORD', 'secret');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(auth.updatePassword).toHaveBeenCalledWith({ confirmPassword: 'secret', newPassword: 'secret', oldPassword: 'old-pass' });
+    expect(auth.updatePassword).toHaveBeenCalledWith({
+      confirmPassword: 'secret',
+      newPassword: 'secret',
+      oldPassword: 'old-pass',
+    });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
@@ -208,7 +247,8 @@ describe('change password dialog', () => {
     let finish: (ok: boolean) => void = () => {};
     auth.updatePassword.mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
     const dialog = await openDialog(/Update Password/, 'Update Your Password');
-    for (const label of ['OLD PASSWORD', 'NEW PASSWORD', 'CONFIRM PASSWORD']) await typeInto(dialog, label, 'secret');
+    for (const label of ['OLD PASSWORD', 'NEW PASSWORD', 'CONFIRM PASSWORD'])
+      await typeInto(dialog, label, 'secret');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     expect(within(dialog).getByRole('button', { name: 'Save Changes' })).toBeDisabled();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
@@ -228,7 +268,11 @@ describe('edit profile dialog', () => {
     await typeInto(dialog, 'FULL NAME', '  New Name ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText('User profile updated successfully!')).toBeInTheDocument();
-    expect(auth.updateUserProfile).toHaveBeenCalledWith({ email: 'player@demo.test', name: 'New Name', phone: '9876543210' });
+    expect(auth.updateUserProfile).toHaveBeenCalledWith({
+      email: 'player@demo.test',
+      name: 'New Name',
+      phone: '9876543210',
+    });
     await dialogsGone();
     expect(screen.getByRole('heading', { name: 'New Name' })).toBeInTheDocument();
   });

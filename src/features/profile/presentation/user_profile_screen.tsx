@@ -56,21 +56,61 @@ const _C = {
 /** The router's history index: above 0, Back stays inside the app. */
 function _canPop(): boolean {
   const state: unknown = window.history.state;
-  return !!state && typeof state === 'object' && 'idx' in state && typeof state.idx === 'number' && state.idx > 0;
+  return (
+    !!state &&
+    typeof state === 'object' &&
+    'idx' in state &&
+    typeof state.idx === 'number' &&
+    state.idx > 0
+  );
 }
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h3" sx={{ mt: 3, mb: 1.25, fontSize: 15, fontWeight: 800, color: _C.text }}>
+    <Typography
+      component="h3"
+      sx={{ mt: 3, mb: 1.25, fontSize: 15, fontWeight: 800, color: _C.text }}
+    >
       {children}
     </Typography>
   );
 }
 
-function OverviewCard({ color, icon, label, value }: { color: string; icon: ReactNode; label: string; value: string }) {
+function OverviewCard({
+  color,
+  icon,
+  label,
+  value,
+}: {
+  color: string;
+  icon: ReactNode;
+  label: string;
+  value: string;
+}) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0, p: 1.75, borderRadius: '16px', backgroundColor: _C.card, border: `1px solid ${_C.cardBorder}` }}>
-      <Box sx={{ width: 38, height: 38, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${color}26`, color, mb: 1.25 }}>
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: 1.75,
+        borderRadius: '16px',
+        backgroundColor: _C.card,
+        border: `1px solid ${_C.cardBorder}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: `${color}26`,
+          color,
+          mb: 1.25,
+        }}
+      >
         {icon}
       </Box>
       <Typography noWrap sx={{ fontSize: 20, fontWeight: 800, color: _C.text }}>
@@ -83,19 +123,48 @@ function OverviewCard({ color, icon, label, value }: { color: string; icon: Reac
   );
 }
 
-function InfoTile({ icon, label, value, valueColor }: { icon: ReactNode; label: string; value: string; valueColor?: string }) {
+function InfoTile({
+  icon,
+  label,
+  value,
+  valueColor,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
       <Box sx={{ color: _C.muted, display: 'flex' }}>{icon}</Box>
       <Typography sx={{ fontSize: 13.5, color: _C.muted, flexShrink: 0 }}>{label}</Typography>
-      <Typography sx={{ ml: 'auto', fontSize: 13.5, fontWeight: 600, color: valueColor ?? _C.grey, textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{
+          ml: 'auto',
+          fontSize: 13.5,
+          fontWeight: 600,
+          color: valueColor ?? _C.grey,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {value}
       </Typography>
     </Box>
   );
 }
 
-function Chip({ color, children, onClick, icon }: { color: string; children: ReactNode; onClick?: () => void; icon?: ReactNode }) {
+function Chip({
+  color,
+  children,
+  onClick,
+  icon,
+}: {
+  color: string;
+  children: ReactNode;
+  onClick?: () => void;
+  icon?: ReactNode;
+}) {
   const sx = {
     display: 'inline-flex',
     alignItems: 'center',
@@ -121,11 +190,34 @@ function Chip({ color, children, onClick, icon }: { color: string; children: Rea
   return <Box sx={sx}>{children}</Box>;
 }
 
-function PaymentButton({ color, icon, title, line, onClick }: { color: string; icon: ReactNode; title: string; line: string; onClick(): void }) {
+function PaymentButton({
+  color,
+  icon,
+  title,
+  line,
+  onClick,
+}: {
+  color: string;
+  icon: ReactNode;
+  title: string;
+  line: string;
+  onClick(): void;
+}) {
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ flex: 1, minWidth: 0, p: 1.75, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', backgroundColor: `${color}1A`, border: `1px solid ${color}59` }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: 1.75,
+        borderRadius: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        textAlign: 'left',
+        backgroundColor: `${color}1A`,
+        border: `1px solid ${color}59`,
+      }}
     >
       <Box sx={{ color, display: 'flex', mb: 1 }}>{icon}</Box>
       <Typography sx={{ fontSize: 14, fontWeight: 800, color: _C.text }}>{title}</Typography>
@@ -134,13 +226,48 @@ function PaymentButton({ color, icon, title, line, onClick }: { color: string; i
   );
 }
 
-function ActionButton({ color, icon, title, line, onClick }: { color: string; icon: ReactNode; title: string; line: string; onClick(): void }) {
+function ActionButton({
+  color,
+  icon,
+  title,
+  line,
+  onClick,
+}: {
+  color: string;
+  icon: ReactNode;
+  title: string;
+  line: string;
+  onClick(): void;
+}) {
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ width: '100%', mb: 1.25, p: 1.5, borderRadius: '16px', display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left', backgroundColor: _C.card, border: `1px solid ${_C.cardBorder}` }}
+      sx={{
+        width: '100%',
+        mb: 1.25,
+        p: 1.5,
+        borderRadius: '16px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        backgroundColor: _C.card,
+        border: `1px solid ${_C.cardBorder}`,
+      }}
     >
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${color}26`, color, flexShrink: 0 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: `${color}26`,
+          color,
+          flexShrink: 0,
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -200,20 +327,51 @@ export function UserProfileScreen() {
   const canPop = _canPop();
 
   // The edit dialog starts from the user's own values, never from the stand-in texts above.
-  const openEditProfile = () => editHost.show({ name: user?.name ?? '', email: user?.email ?? '', phone: user?.phone ?? '' });
+  const openEditProfile = () =>
+    editHost.show({ name: user?.name ?? '', email: user?.email ?? '', phone: user?.phone ?? '' });
   const showLogoutDialog = () => void logoutDialog.show();
 
-  const squareButton = { width: 42, height: 42, borderRadius: '12px', backgroundColor: _C.card, border: `1px solid ${_C.cardBorder}`, color: _C.text } as const;
+  const squareButton = {
+    width: 42,
+    height: 42,
+    borderRadius: '12px',
+    backgroundColor: _C.card,
+    border: `1px solid ${_C.cardBorder}`,
+    color: _C.text,
+  } as const;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: _C.background, color: _C.text }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1.5 }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: _C.background,
+        color: _C.text,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
+      >
         {canPop ? (
           <IconButton aria-label="Back" onClick={pop} sx={squareButton}>
             <ArrowBackIosNewIcon fontSize="small" />
           </IconButton>
         ) : (
-          <Box aria-hidden sx={{ width: 42, height: 42, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: `${_C.indigo}33`, color: _C.indigo }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 42,
+              height: 42,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: `${_C.indigo}33`,
+              color: _C.indigo,
+            }}
+          >
             <PersonIcon />
           </Box>
         )}
@@ -221,48 +379,139 @@ export function UserProfileScreen() {
           <Typography component="h1" sx={{ fontSize: 19, fontWeight: 800, color: _C.text }}>
             User Profile
           </Typography>
-          <Typography sx={{ fontSize: 12, color: _C.muted }}>Player account and settings</Typography>
+          <Typography sx={{ fontSize: 12, color: _C.muted }}>
+            Player account and settings
+          </Typography>
         </Box>
-        <IconButton aria-label="Sign out" onClick={showLogoutDialog} sx={{ ...squareButton, color: _C.red }}>
+        <IconButton
+          aria-label="Sign out"
+          onClick={showLogoutDialog}
+          sx={{ ...squareButton, color: _C.red }}
+        >
           <LogoutIcon fontSize="small" />
         </IconButton>
       </Box>
 
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
-        <Box sx={{ mt: 1, p: 2.5, borderRadius: '20px', backgroundColor: _C.card, border: `1px solid ${_C.cardBorder}`, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Box
+          sx={{
+            mt: 1,
+            p: 2.5,
+            borderRadius: '20px',
+            backgroundColor: _C.card,
+            border: `1px solid ${_C.cardBorder}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
           <Box sx={{ position: 'relative', mb: 1.5 }}>
             <Box
               data-testid="profile-avatar"
-              sx={{ width: 84, height: 84, borderRadius: '50%', border: `3px solid ${_C.amber}`, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 34, fontWeight: 800, backgroundColor: '#1E293B', color: _C.text }}
+              sx={{
+                width: 84,
+                height: 84,
+                borderRadius: '50%',
+                border: `3px solid ${_C.amber}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 34,
+                fontWeight: 800,
+                backgroundColor: '#1E293B',
+                color: _C.text,
+              }}
             >
               {initial}
             </Box>
-            <Box sx={{ position: 'absolute', right: -4, bottom: 0, px: 0.75, borderRadius: '8px', backgroundColor: _C.amber, color: '#1F2937', fontSize: 10, fontWeight: 900 }}>VIP</Box>
+            <Box
+              sx={{
+                position: 'absolute',
+                right: -4,
+                bottom: 0,
+                px: 0.75,
+                borderRadius: '8px',
+                backgroundColor: _C.amber,
+                color: '#1F2937',
+                fontSize: 10,
+                fontWeight: 900,
+              }}
+            >
+              VIP
+            </Box>
           </Box>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800, color: _C.text, overflowWrap: 'anywhere' }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 20, fontWeight: 800, color: _C.text, overflowWrap: 'anywhere' }}
+          >
             {displayName}
           </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.25 }}>
+          <Box
+            sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1.25 }}
+          >
             <Chip color={_C.green}>PLAYER ACCOUNT</Chip>
             <Chip color={_C.muted}>ID: {memberId}</Chip>
-            <Chip color={_C.indigo} onClick={openEditProfile} icon={<EditIcon sx={{ fontSize: 13 }} />}>
+            <Chip
+              color={_C.indigo}
+              onClick={openEditProfile}
+              icon={<EditIcon sx={{ fontSize: 13 }} />}
+            >
               EDIT PROFILE
             </Chip>
           </Box>
         </Box>
 
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-          <OverviewCard color={_C.amber} icon={<AccountBalanceWalletIcon />} label="Wallet Balance" value={isLoadingBalance ? '...' : formatBalance(walletBalance)} />
-          <OverviewCard color={_C.indigo} icon={<SportsEsportsIcon />} label="ID Orders" value={isLoadingBalance ? '...' : formatItemCount(approvedRechargeCount)} />
+          <OverviewCard
+            color={_C.amber}
+            icon={<AccountBalanceWalletIcon />}
+            label="Wallet Balance"
+            value={isLoadingBalance ? '...' : formatBalance(walletBalance)}
+          />
+          <OverviewCard
+            color={_C.indigo}
+            icon={<SportsEsportsIcon />}
+            label="ID Orders"
+            value={isLoadingBalance ? '...' : formatItemCount(approvedRechargeCount)}
+          />
         </Box>
 
         <SectionTitle>Account Information</SectionTitle>
-        <Box sx={{ px: 2, borderRadius: '16px', backgroundColor: _C.card, border: `1px solid ${_C.cardBorder}` }}>
+        <Box
+          sx={{
+            px: 2,
+            borderRadius: '16px',
+            backgroundColor: _C.card,
+            border: `1px solid ${_C.cardBorder}`,
+          }}
+        >
           {[
-            <InfoTile key="phone" icon={<PhoneIcon fontSize="small" />} label="Phone Number" value={phone} />,
-            <InfoTile key="email" icon={<EmailIcon fontSize="small" />} label="Email Address" value={email} />,
-            <InfoTile key="status" icon={<VerifiedUserIcon fontSize="small" />} label="Account Status" value="Active • KYC Verified" valueColor={_C.green} />,
-            <InfoTile key="since" icon={<EventIcon fontSize="small" />} label="Member Since" value="August 2026" />,
+            <InfoTile
+              key="phone"
+              icon={<PhoneIcon fontSize="small" />}
+              label="Phone Number"
+              value={phone}
+            />,
+            <InfoTile
+              key="email"
+              icon={<EmailIcon fontSize="small" />}
+              label="Email Address"
+              value={email}
+            />,
+            <InfoTile
+              key="status"
+              icon={<VerifiedUserIcon fontSize="small" />}
+              label="Account Status"
+              value="Active • KYC Verified"
+              valueColor={_C.green}
+            />,
+            <InfoTile
+              key="since"
+              icon={<EventIcon fontSize="small" />}
+              label="Member Since"
+              value="August 2026"
+            />,
           ].map((tile, i) => (
             <Fragment key={i}>
               {i > 0 && <Divider sx={{ borderColor: _C.cardBorder }} />}
@@ -273,19 +522,63 @@ export function UserProfileScreen() {
 
         <SectionTitle>Payment &amp; Bank Settings</SectionTitle>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <PaymentButton color={_C.green} icon={<VisibilityIcon />} title="Show Account" line="View bank & UPI details" onClick={() => paymentHost.show({ viewOnly: true })} />
-          <PaymentButton color={_C.orange} icon={<AccountBalanceIcon />} title="Update Account" line="Edit bank, UPI & QR" onClick={() => paymentHost.show({ viewOnly: false })} />
+          <PaymentButton
+            color={_C.green}
+            icon={<VisibilityIcon />}
+            title="Show Account"
+            line="View bank & UPI details"
+            onClick={() => paymentHost.show({ viewOnly: true })}
+          />
+          <PaymentButton
+            color={_C.orange}
+            icon={<AccountBalanceIcon />}
+            title="Update Account"
+            line="Edit bank, UPI & QR"
+            onClick={() => paymentHost.show({ viewOnly: false })}
+          />
         </Box>
 
         <SectionTitle>Quick Actions</SectionTitle>
-        <ActionButton color={_C.orange} icon={<LockResetIcon />} title="Update Password" line="Change your account security password" onClick={passwordDialog.show} />
-        <ActionButton color={_C.red} icon={<DeleteForeverIcon />} title="Delete Account" line="Permanently delete player account and data" onClick={() => deleteHost.show(true)} />
-        <ActionButton color={_C.red} icon={<LogoutIcon />} title="Logout" line="Sign out of account on this device" onClick={showLogoutDialog} />
+        <ActionButton
+          color={_C.orange}
+          icon={<LockResetIcon />}
+          title="Update Password"
+          line="Change your account security password"
+          onClick={passwordDialog.show}
+        />
+        <ActionButton
+          color={_C.red}
+          icon={<DeleteForeverIcon />}
+          title="Delete Account"
+          line="Permanently delete player account and data"
+          onClick={() => deleteHost.show(true)}
+        />
+        <ActionButton
+          color={_C.red}
+          icon={<LogoutIcon />}
+          title="Logout"
+          line="Sign out of account on this device"
+          onClick={showLogoutDialog}
+        />
       </Box>
 
-      <EditProfileDialog open={editHost.open} session={editHost.session} initial={editHost.args} onClose={editHost.close} />
-      <DeleteAccountDialog open={deleteHost.open} session={deleteHost.session} onClose={deleteHost.close} />
-      <PaymentAccountDialog open={paymentHost.open} session={paymentHost.session} viewOnly={paymentHost.args?.viewOnly ?? true} onClose={paymentHost.close} />
+      <EditProfileDialog
+        open={editHost.open}
+        session={editHost.session}
+        initial={editHost.args}
+        onClose={editHost.close}
+      />
+      <DeleteAccountDialog
+        open={deleteHost.open}
+        session={deleteHost.session}
+        onClose={deleteHost.close}
+      />
+      <PaymentAccountDialog
+        open={paymentHost.open}
+        session={paymentHost.session}
+        viewOnly={paymentHost.args?.viewOnly ?? true}
+        onClose={paymentHost.close}
+      />
       {passwordDialog.element}
       {logoutDialog.element}
     </Box>

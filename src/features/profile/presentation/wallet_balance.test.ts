@@ -20,8 +20,18 @@ describe('balanceFromReply', () => {
     ['agency approval alone does not', [{ amount: 200, stage_status: 'agency-approved' }], 0, 0],
     ['both sides approved counts', [{ amount: 300, stage_status: 'agency-done emp-done' }], 300, 1],
     ['rejected does not', [{ amount: 100, status: 'REJECTED' }], 0, 0],
-    ['stage_status wins over status', [{ amount: 50, stage_status: 'completed', status: 'pending' }], 50, 1],
-    ['an unparsable amount adds 0 but still counts', [{ amount: '1,500', status: 'approved' }], 0, 1],
+    [
+      'stage_status wins over status',
+      [{ amount: 50, stage_status: 'completed', status: 'pending' }],
+      50,
+      1,
+    ],
+    [
+      'an unparsable amount adds 0 but still counts',
+      [{ amount: '1,500', status: 'approved' }],
+      0,
+      1,
+    ],
     [
       'a withdrawal never adds, even approved',
       [
@@ -40,7 +50,11 @@ describe('balanceFromReply', () => {
 
   it.each([
     ['one list under "data"', { success: true, data: [{ amount: 10, status: 'approved' }] }, 10],
-    ['"recharges" when "data" is empty', { success: true, data: [], recharges: [{ amount: 20, status: 'success' }] }, 20],
+    [
+      '"recharges" when "data" is empty',
+      { success: true, data: [], recharges: [{ amount: 20, status: 'success' }] },
+      20,
+    ],
     [
       'only "successful" of the grouped form',
       {
@@ -56,7 +70,11 @@ describe('balanceFromReply', () => {
       30,
     ],
     ['nothing when "success" is 1', { success: 1, data: [{ amount: 10, status: 'approved' }] }, 0],
-    ['nothing when "success" is "true"', { success: 'true', data: [{ amount: 10, status: 'approved' }] }, 0],
+    [
+      'nothing when "success" is "true"',
+      { success: 'true', data: [{ amount: 10, status: 'approved' }] },
+      0,
+    ],
     ['nothing from a list reply', [{ amount: 10, status: 'approved' }], 0],
   ])('reads %s', (_name, body, total) => {
     expect(balanceFromReply(body, NOBODY).total).toBe(total);
@@ -84,7 +102,9 @@ describe('balanceFromReply', () => {
   });
 
   it('fails on a record that is not an object', () => {
-    expect(() => balanceFromReply(ok([{ amount: 1, status: 'approved' }, 'x']), NOBODY)).toThrow(MalformedRecordError);
+    expect(() => balanceFromReply(ok([{ amount: 1, status: 'approved' }, 'x']), NOBODY)).toThrow(
+      MalformedRecordError,
+    );
   });
 });
 
@@ -93,7 +113,13 @@ describe('balanceFromLocalRequests', () => {
     const entries = [
       { id: '#1', amount: 100, status: 'approved', user_id: 'me@x.test' },
       { id: '#2', amount: 200, status: 'approved', user_id: '99' },
-      { id: '#W3', amount: 400, status: 'approved', user_id: '42', transactionDetails: 'Withdrawal • Bank' },
+      {
+        id: '#W3',
+        amount: 400,
+        status: 'approved',
+        user_id: '42',
+        transactionDetails: 'Withdrawal • Bank',
+      },
       { id: '#4', amount: 800, status: 'pending', user_id: '42' },
       { id: '#5', amount: 1600, status: 'approved' },
       'not an entry',
@@ -102,7 +128,10 @@ describe('balanceFromLocalRequests', () => {
   });
 
   it('has no e-mail-key test', () => {
-    expect(balanceFromLocalRequests([{ email: 'other@x.test', amount: 5, status: 'approved' }], VIEWER).count).toBe(1);
+    expect(
+      balanceFromLocalRequests([{ email: 'other@x.test', amount: 5, status: 'approved' }], VIEWER)
+        .count,
+    ).toBe(1);
   });
 });
 
@@ -122,7 +151,15 @@ describe('formatting', () => {
 });
 
 describe('loadWalletBalance', () => {
-  const user = { id: 'USR-42', email: 'Me@X.test ', name: 'Me', role: 'USER', avatarUrl: null, phone: null, agencyId: null };
+  const user = {
+    id: 'USR-42',
+    email: 'Me@X.test ',
+    name: 'Me',
+    role: 'USER',
+    avatarUrl: null,
+    phone: null,
+    agencyId: null,
+  };
 
   function sources(over: Partial<WalletBalanceSources> & { reply?: unknown } = {}) {
     const posts: unknown[] = [];
@@ -155,11 +192,16 @@ describe('loadWalletBalance', () => {
   });
 
   it('uses the local requests only when the server counted nothing', async () => {
-    await expect(loadWalletBalance(sources({ reply: { success: false } }).s)).resolves.toEqual({ total: 70, count: 1 });
+    await expect(loadWalletBalance(sources({ reply: { success: false } }).s)).resolves.toEqual({
+      total: 70,
+      count: 1,
+    });
   });
 
   it('does not fall back after a malformed record', async () => {
-    await expect(loadWalletBalance(sources({ reply: ok([7]) }).s)).rejects.toThrow(MalformedRecordError);
+    await expect(loadWalletBalance(sources({ reply: ok([7]) }).s)).rejects.toThrow(
+      MalformedRecordError,
+    );
   });
 
   it('derives the viewer from the cached user', () => {

@@ -56,7 +56,9 @@ export function isWithdrawalEntry(m: JsonMap): boolean {
   if (kind.includes('withdraw')) return true;
   if (m.isWithdraw === true || m.is_withdraw === true) return true;
   if (firstPresent(m, ['withdrawal_id', 'withdraw_id']) !== undefined) return true;
-  const id = asText(firstPresent(m, ['recharge_id', 'id']) ?? '').trim().toUpperCase();
+  const id = asText(firstPresent(m, ['recharge_id', 'id']) ?? '')
+    .trim()
+    .toUpperCase();
   if (id.startsWith('#W') || id.startsWith('W')) return true;
   const details = _lowerText(m, ['transactionDetails', 'transaction_details', 'deatil', 'detail']);
   return details.includes('withdraw');
@@ -104,7 +106,10 @@ export function balanceFromReply(body: unknown, viewer: BalanceViewer): WalletBa
 }
 
 /** Approved deposits of the viewer among the requests submitted from this device. */
-export function balanceFromLocalRequests(entries: readonly unknown[], viewer: BalanceViewer): WalletBalance {
+export function balanceFromLocalRequests(
+  entries: readonly unknown[],
+  viewer: BalanceViewer,
+): WalletBalance {
   let total = 0;
   let count = 0;
   for (const entry of entries) {
@@ -112,7 +117,8 @@ export function balanceFromLocalRequests(entries: readonly unknown[], viewer: Ba
     const user = _lowerText(entry, ['user_id', 'userId']);
     if (user !== '') {
       const mine =
-        (viewer.idDigits !== '' && viewer.idDigits === _digits(user)) || (viewer.email !== '' && viewer.email === user);
+        (viewer.idDigits !== '' && viewer.idDigits === _digits(user)) ||
+        (viewer.email !== '' && viewer.email === user);
       if (!mine) continue;
     }
     if (isWithdrawalEntry(entry)) continue;
@@ -151,7 +157,11 @@ export interface WalletBalanceSources {
   getUser(): UserModel | null | Promise<UserModel | null>;
   getSubmittedRecharges(): unknown[] | Promise<unknown[]>;
   readSecure(key: string): Promise<string | null>;
-  post(path: string, data: unknown, options: { validateStatus: 'below500' }): Promise<{ status: number; data: unknown }>;
+  post(
+    path: string,
+    data: unknown,
+    options: { validateStatus: 'below500' },
+  ): Promise<{ status: number; data: unknown }>;
 }
 
 /**
@@ -168,7 +178,11 @@ export async function loadWalletBalance(sources: WalletBalanceSources): Promise<
       userId = 0;
     }
   }
-  const reply = await sources.post('api.php', { action: 'recharge_records', user_id: userId }, { validateStatus: 'below500' });
+  const reply = await sources.post(
+    'api.php',
+    { action: 'recharge_records', user_id: userId },
+    { validateStatus: 'below500' },
+  );
   const viewer = viewerOf(cached);
   const fromServer = balanceFromReply(reply.data, viewer);
   if (fromServer.total !== 0 || fromServer.count !== 0) return fromServer;

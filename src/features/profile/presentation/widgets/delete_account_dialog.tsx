@@ -13,7 +13,15 @@ import { useProfileSnack, type DialogSession } from './profile_dialog_frame';
 
 const _RED = '#EF4444';
 
-function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSession; onClose(): void; titleId: string }) {
+function DeleteAccountContent({
+  session,
+  onClose,
+  titleId,
+}: {
+  session: DialogSession;
+  onClose(): void;
+  titleId: string;
+}) {
   const auth = useRead(AuthProvider);
   const { go } = useAppNavigation();
   const snack = useProfileSnack();
@@ -34,16 +42,33 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+      }}
+    >
       <WarningAmberRoundedIcon sx={{ color: _RED, fontSize: 48 }} />
-      <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#F8FAFC' }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ fontSize: 18, fontWeight: 800, color: '#F8FAFC' }}
+      >
         Delete Account?
       </Typography>
       <Typography sx={{ fontSize: 13.5, color: '#CBD5E1' }}>
         Are you sure you want to delete your account? This action is permanent and cannot be undone.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-        <Button variant="outlined" disabled={busy} onClick={onClose} sx={{ flex: 1, minHeight: 46, px: 1.5, color: '#E2E8F0', borderColor: '#475569' }}>
+        <Button
+          variant="outlined"
+          disabled={busy}
+          onClick={onClose}
+          sx={{ flex: 1, minHeight: 46, px: 1.5, color: '#E2E8F0', borderColor: '#475569' }}
+        >
           Cancel
         </Button>
         <Button
@@ -51,9 +76,22 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
           disabled={busy}
           onClick={() => void confirm()}
           aria-label="Delete Account"
-          sx={{ flex: 1, minHeight: 46, px: 1.5, whiteSpace: 'nowrap', backgroundColor: _RED, color: '#FFF', '&:hover': { backgroundColor: '#DC2626' }, '&.Mui-disabled': { backgroundColor: '#7F1D1D', color: '#FCA5A5' } }}
+          sx={{
+            flex: 1,
+            minHeight: 46,
+            px: 1.5,
+            whiteSpace: 'nowrap',
+            backgroundColor: _RED,
+            color: '#FFF',
+            '&:hover': { backgroundColor: '#DC2626' },
+            '&.Mui-disabled': { backgroundColor: '#7F1D1D', color: '#FCA5A5' },
+          }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label="Deleting" /> : 'Delete Account'}
+          {busy ? (
+            <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label="Deleting" />
+          ) : (
+            'Delete Account'
+          )}
         </Button>
       </Box>
     </Box>
@@ -61,7 +99,15 @@ function DeleteAccountContent({ session, onClose, titleId }: { session: DialogSe
 }
 
 /** Asks before deleting the account; a tap outside or Back closes it at any time. */
-export function DeleteAccountDialog({ open, session, onClose }: { open: boolean; session: DialogSession; onClose(): void }) {
+export function DeleteAccountDialog({
+  open,
+  session,
+  onClose,
+}: {
+  open: boolean;
+  session: DialogSession;
+  onClose(): void;
+}) {
   const titleId = useId();
   return (
     <Dialog
@@ -70,11 +116,25 @@ export function DeleteAccountDialog({ open, session, onClose }: { open: boolean;
       aria-labelledby={titleId}
       slotProps={{
         paper: {
-          sx: { m: 2, p: 3, width: 'calc(100% - 32px)', maxWidth: 420, borderRadius: '20px', backgroundColor: '#111C33', backgroundImage: 'none', border: '1px solid rgba(239, 68, 68, 0.45)' },
+          sx: {
+            m: 2,
+            p: 3,
+            width: 'calc(100% - 32px)',
+            maxWidth: 420,
+            borderRadius: '20px',
+            backgroundColor: '#111C33',
+            backgroundImage: 'none',
+            border: '1px solid rgba(239, 68, 68, 0.45)',
+          },
         },
       }}
     >
-      <DeleteAccountContent key={session.id} session={session} onClose={onClose} titleId={titleId} />
+      <DeleteAccountContent
+        key={session.id}
+        session={session}
+        onClose={onClose}
+        titleId={titleId}
+      />
     </Dialog>
   );
 }

@@ -33,7 +33,15 @@ export function checkProfileEdit({ name, email, phone }: EditProfileValues): str
   return null;
 }
 
-function EditProfileForm({ initial, session, onClose }: { initial: EditProfileValues; session: DialogSession; onClose(): void }) {
+function EditProfileForm({
+  initial,
+  session,
+  onClose,
+}: {
+  initial: EditProfileValues;
+  session: DialogSession;
+  onClose(): void;
+}) {
   const auth = useRead(AuthProvider);
   const snack = useProfileSnack();
   const [values, setValues] = useState<EditProfileValues>(initial);
@@ -41,7 +49,11 @@ function EditProfileForm({ initial, session, onClose }: { initial: EditProfileVa
 
   const save = async () => {
     if (busy) return;
-    const trimmed = { name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim() };
+    const trimmed = {
+      name: values.name.trim(),
+      email: values.email.trim(),
+      phone: values.phone.trim(),
+    };
     const refusal = checkProfileEdit(trimmed);
     if (refusal) {
       snack(refusal, 'error');
@@ -55,11 +67,19 @@ function EditProfileForm({ initial, session, onClose }: { initial: EditProfileVa
     else snack(auth.errorMessage || 'Failed to update profile.', 'error');
   };
 
-  const set = (key: keyof EditProfileValues) => (v: string) => setValues((s) => ({ ...s, [key]: v }));
+  const set = (key: keyof EditProfileValues) => (v: string) =>
+    setValues((s) => ({ ...s, [key]: v }));
 
   return (
     <>
-      <ProfileInput label="FULL NAME" hint="Enter your full name" value={values.name} onChange={set('name')} startIcon={<PersonIcon fontSize="small" />} autoComplete="name" />
+      <ProfileInput
+        label="FULL NAME"
+        hint="Enter your full name"
+        value={values.name}
+        onChange={set('name')}
+        startIcon={<PersonIcon fontSize="small" />}
+        autoComplete="name"
+      />
       <ProfileInput
         label="PHONE NUMBER"
         hint="10-digit Phone Number"
@@ -96,7 +116,12 @@ export interface EditProfileDialogProps {
 export function EditProfileDialog({ open, session, initial, onClose }: EditProfileDialogProps) {
   return (
     <ProfileDialogFrame open={open} onClose={onClose} title="Edit Profile" icon={<EditIcon />}>
-      <EditProfileForm key={session.id} initial={initial ?? { name: '', email: '', phone: '' }} session={session} onClose={onClose} />
+      <EditProfileForm
+        key={session.id}
+        initial={initial ?? { name: '', email: '', phone: '' }}
+        session={session}
+        onClose={onClose}
+      />
     </ProfileDialogFrame>
   );
 }

@@ -1,4 +1,10 @@
-import { agencyIdForPayout, pictureTypeOf, readWithin, resolvePanelAgencyId, resolvePanelUserId } from './payment_account_ids';
+import {
+  agencyIdForPayout,
+  pictureTypeOf,
+  readWithin,
+  resolvePanelAgencyId,
+  resolvePanelUserId,
+} from './payment_account_ids';
 
 describe('agencyIdForPayout', () => {
   it.each([

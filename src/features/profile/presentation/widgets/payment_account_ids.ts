@@ -4,7 +4,10 @@ export const KEY_STORE_READ_LIMIT_MS = 50;
 const _INT64_MAX = 9223372036854775807n;
 
 /** The value of a read, or null when it fails or takes longer than `limitMs`. */
-export async function readWithin(read: () => Promise<string | null>, limitMs = KEY_STORE_READ_LIMIT_MS): Promise<string | null> {
+export async function readWithin(
+  read: () => Promise<string | null>,
+  limitMs = KEY_STORE_READ_LIMIT_MS,
+): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([

@@ -54,7 +54,10 @@ function renderPanel(viewOnly: boolean, user: UserModel | null = PLAYER) {
 const loaded = () => screen.findByRole('button', { name: 'Close' });
 const input = (label: RegExp) => screen.getByLabelText(label) as HTMLInputElement;
 const saveButton = () => screen.getByRole('button', { name: /Save Payment Account/ });
-const saves = () => running.backend.requestsFor('update_payment_account').map((r) => r.body as Record<string, unknown>);
+const saves = () =>
+  running.backend
+    .requestsFor('update_payment_account')
+    .map((r) => r.body as Record<string, unknown>);
 
 async function fillAll() {
   const values: [RegExp, string][] = [
@@ -71,7 +74,9 @@ async function fillAll() {
 }
 
 function answerChooser(file: File) {
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (
+    this: HTMLInputElement,
+  ) {
     if (this.type !== 'file') return;
     Object.defineProperty(this, 'files', { value: [file], configurable: true });
     this.dispatchEvent(new Event('change'));
@@ -107,7 +112,12 @@ describe('PaymentAccountWidget approval states', () => {
   });
 
   it('shows an approved account read-only in details mode and closes the host', async () => {
-    seedPaymentAccount(running.backend, 12, { account_name: 'Saved Holder', upi_id: 'saved@upi', status: 'approved', image: 'uploads/qr/1.png' });
+    seedPaymentAccount(running.backend, 12, {
+      account_name: 'Saved Holder',
+      upi_id: 'saved@upi',
+      status: 'approved',
+      image: 'uploads/qr/1.png',
+    });
     const { onClose } = renderPanel(true);
     await loaded();
     expect(screen.getByText('Payment Account Details')).toBeInTheDocument();
@@ -116,7 +126,11 @@ describe('PaymentAccountWidget approval states', () => {
     expect(screen.getByText('Passbook / QR Image Attached')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /Close Details/ }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(running.backend.requestsFor('get_payment_account')[0].body).toMatchObject({ user_id: '12', emp_id: '7', agency_id: '7' });
+    expect(running.backend.requestsFor('get_payment_account')[0].body).toMatchObject({
+      user_id: '12',
+      emp_id: '7',
+      agency_id: '7',
+    });
   });
 
   it('opens without an account with only the holder name from the cached user', async () => {
@@ -148,10 +162,17 @@ describe('PaymentAccountWidget saving', () => {
     await loaded();
     await fillAll();
     await userEvent.dblClick(saveButton());
-    expect(await screen.findByText('Payment Account details saved successfully!')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Payment Account details saved successfully!'),
+    ).toBeInTheDocument();
     expect(saves()).toHaveLength(1);
     expect(saves()[0]).not.toHaveProperty('image');
-    expect(saves()[0]).toMatchObject({ user_id: '12', agency_id: '7', account_no: '0012345', upi_id: 'holder@upi' });
+    expect(saves()[0]).toMatchObject({
+      user_id: '12',
+      agency_id: '7',
+      account_no: '0012345',
+      upi_id: 'holder@upi',
+    });
     expect(screen.getByText('Update Payment Account')).toBeInTheDocument();
     await userEvent.click(saveButton());
     await waitFor(() => expect(saves()).toHaveLength(2));
@@ -165,15 +186,23 @@ describe('PaymentAccountWidget saving', () => {
     await userEvent.click(screen.getByRole('button', { name: 'QR code or passbook image' }));
     expect(await screen.findByText('qr.JPG')).toBeInTheDocument();
     await userEvent.click(saveButton());
-    expect(await screen.findByText('Payment Account details saved successfully!')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Payment Account details saved successfully!'),
+    ).toBeInTheDocument();
     expect(saves()[0].image).toBe('data:image/jpeg;base64,/9j/');
     expect(screen.getByText('Payment Account Details')).toBeInTheDocument();
     expect(screen.getByText('qr.JPG')).toBeInTheDocument();
-    expect(paymentsState(running.backend).accounts['12'].image).toMatch(/^uploads\/payment_accounts\//);
+    expect(paymentsState(running.backend).accounts['12'].image).toMatch(
+      /^uploads\/payment_accounts\//,
+    );
   });
 
   it('sends the saved picture again after the picked one is cleared', async () => {
-    seedPaymentAccount(running.backend, 12, { account_name: 'A', status: 'rejected', image: 'uploads/qr/1.png' });
+    seedPaymentAccount(running.backend, 12, {
+      account_name: 'A',
+      status: 'rejected',
+      image: 'uploads/qr/1.png',
+    });
     renderPanel(false);
     await loaded();
     await fillAll();
@@ -187,12 +216,18 @@ describe('PaymentAccountWidget saving', () => {
   });
 
   it('reports a refused save as failed', async () => {
-    running.backend.script('update_payment_account', { status: 400, body: { success: true } }, { body: { success: false } });
+    running.backend.script(
+      'update_payment_account',
+      { status: 400, body: { success: true } },
+      { body: { success: false } },
+    );
     renderPanel(false);
     await loaded();
     await fillAll();
     await userEvent.click(saveButton());
-    expect(await screen.findByText('Failed to save Payment Account details. Please try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Failed to save Payment Account details. Please try again.'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Update Payment Account')).toBeInTheDocument();
   });
 
@@ -202,7 +237,9 @@ describe('PaymentAccountWidget saving', () => {
     await loaded();
     await fillAll();
     await userEvent.click(saveButton());
-    expect(await screen.findByText('Failed to save Payment Account details. Please try again.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Failed to save Payment Account details. Please try again.'),
+    ).toBeInTheDocument();
     expect(saves()).toEqual([]);
   });
 });

@@ -30,11 +30,20 @@ import {
   type PaymentAccountRepository,
 } from '../../../../repositories/payment_account_repository';
 import { LocalStorageRepositoryImpl } from '../../../../storage/local_storage_repository';
-import { SecureStorageKeys, SecureStorageService } from '../../../../storage/secure_storage_service';
+import {
+  SecureStorageKeys,
+  SecureStorageService,
+} from '../../../../storage/secure_storage_service';
 import { useSnackBar, type SnackBarRequest } from '../../../../widgets/snack_bar_host';
-import { pictureTypeOf, readWithin, resolvePanelAgencyId, resolvePanelUserId } from './payment_account_ids';
+import {
+  pictureTypeOf,
+  readWithin,
+  resolvePanelAgencyId,
+  resolvePanelUserId,
+} from './payment_account_ids';
 
-export const PENDING_APPROVAL_TEXT = 'You cannot update your payment account detail while approval is pending.';
+export const PENDING_APPROVAL_TEXT =
+  'You cannot update your payment account detail while approval is pending.';
 const SNACK_MS = 4000;
 /** Above this width the fields stand in pairs. */
 const PAIRS_MIN_WIDTH_PX = 481;
@@ -89,11 +98,37 @@ interface _FieldSpec {
 }
 
 const _FIELDS: readonly _FieldSpec[] = [
-  { key: 'accountName', label: 'ACCOUNT HOLDER NAME', hint: 'FG', icon: <PersonIcon fontSize="small" /> },
-  { key: 'accountNo', label: 'ACCOUNT NUMBER', hint: 'Enter account number', icon: <CreditCardIcon fontSize="small" />, numeric: true },
-  { key: 'bankName', label: 'BANK NAME', hint: 'Enter bank name', icon: <AccountBalanceIcon fontSize="small" /> },
-  { key: 'ifscCode', label: 'IFSC CODE', hint: 'Enter IFSC code', icon: <EditIcon fontSize="small" /> },
-  { key: 'upiId', label: 'UPI ID', hint: 'Enter UPI ID (e.g. name@upi)', icon: <EmailIcon fontSize="small" /> },
+  {
+    key: 'accountName',
+    label: 'ACCOUNT HOLDER NAME',
+    hint: 'FG',
+    icon: <PersonIcon fontSize="small" />,
+  },
+  {
+    key: 'accountNo',
+    label: 'ACCOUNT NUMBER',
+    hint: 'Enter account number',
+    icon: <CreditCardIcon fontSize="small" />,
+    numeric: true,
+  },
+  {
+    key: 'bankName',
+    label: 'BANK NAME',
+    hint: 'Enter bank name',
+    icon: <AccountBalanceIcon fontSize="small" />,
+  },
+  {
+    key: 'ifscCode',
+    label: 'IFSC CODE',
+    hint: 'Enter IFSC code',
+    icon: <EditIcon fontSize="small" />,
+  },
+  {
+    key: 'upiId',
+    label: 'UPI ID',
+    hint: 'Enter UPI ID (e.g. name@upi)',
+    icon: <EmailIcon fontSize="small" />,
+  },
 ];
 
 function _describe(error: unknown): string {
@@ -123,7 +158,13 @@ function PreviewImage({ src, alt }: { src: string | null; alt: string }) {
       src={src}
       alt={alt}
       onError={() => setBroken(true)}
-      sx={{ maxWidth: '100%', maxHeight: '70vh', objectFit: 'contain', display: 'block', touchAction: 'pinch-zoom' }}
+      sx={{
+        maxWidth: '100%',
+        maxHeight: '70vh',
+        objectFit: 'contain',
+        display: 'block',
+        touchAction: 'pinch-zoom',
+      }}
     />
   );
 }
@@ -135,7 +176,9 @@ function PreviewImage({ src, alt }: { src: string | null; alt: string }) {
 export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentAccountWidgetProps) {
   const auth = useRead(AuthProvider);
   const snack = useSnackBar();
-  const [repo] = useState<PaymentAccountRepository>(() => repository ?? new PaymentAccountRepositoryImpl());
+  const [repo] = useState<PaymentAccountRepository>(
+    () => repository ?? new PaymentAccountRepositoryImpl(),
+  );
   const [fields, setFields] = useState<_Fields>(_EMPTY);
   const [selectedImage, setSelectedImage] = useState<PickedImage | null>(null);
   const [existingImageUrl, setExistingImageUrl] = useState<string | null>(null);
@@ -149,7 +192,11 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   const saving = useRef(false);
   const fieldIdBase = useId();
 
-  const show = useCallback((r: SnackBarRequest) => snack.show({ floating: true, durationMs: SNACK_MS, replace: true, ...r }), [snack]);
+  const show = useCallback(
+    (r: SnackBarRequest) =>
+      snack.show({ floating: true, durationMs: SNACK_MS, replace: true, ...r }),
+    [snack],
+  );
 
   const resolveUserId = useCallback(
     () =>
@@ -246,7 +293,11 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
       }
       show(
         ok
-          ? { message: 'Payment Account details saved successfully!', tone: 'success', icon: 'check' }
+          ? {
+              message: 'Payment Account details saved successfully!',
+              tone: 'success',
+              icon: 'check',
+            }
           : { message: 'Failed to save Payment Account details. Please try again.', tone: 'error' },
       );
     } catch (error) {
@@ -269,7 +320,12 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
       if (picked && mounted.current) setSelectedImage(picked);
     } catch (error) {
       if (mounted.current) {
-        snack.show({ message: `Failed to select image file: ${_describe(error)}`, tone: 'error', floating: false, replace: true });
+        snack.show({
+          message: `Failed to select image file: ${_describe(error)}`,
+          tone: 'error',
+          floating: false,
+          replace: true,
+        });
       }
     }
   };
@@ -293,13 +349,26 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   };
 
   const title = isEditing ? 'Update Payment Account' : 'Payment Account Details';
-  const subtitle = isEditing ? 'Modify saved bank, IFSC & UPI payout info' : 'Saved bank & UPI payout details for withdrawals';
+  const subtitle = isEditing
+    ? 'Modify saved bank, IFSC & UPI payout info'
+    : 'Saved bank & UPI payout details for withdrawals';
 
   const field = (spec: _FieldSpec) => {
     const id = `${fieldIdBase}-${spec.key}`;
     return (
       <Box key={spec.key} sx={{ minWidth: 0 }}>
-        <Box component="label" htmlFor={id} sx={{ display: 'block', mb: 0.75, fontSize: 11.5, fontWeight: 700, letterSpacing: 0.6, color: _C.label }}>
+        <Box
+          component="label"
+          htmlFor={id}
+          sx={{
+            display: 'block',
+            mb: 0.75,
+            fontSize: 11.5,
+            fontWeight: 700,
+            letterSpacing: 0.6,
+            color: _C.label,
+          }}
+        >
           {spec.label}
           <Box component="span" sx={{ color: _C.red, ml: 0.5 }}>
             *
@@ -340,7 +409,9 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
 
   const pictureRow = (
     <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ mb: 0.75, fontSize: 11.5, fontWeight: 700, letterSpacing: 0.6, color: _C.label }}>
+      <Typography
+        sx={{ mb: 0.75, fontSize: 11.5, fontWeight: 700, letterSpacing: 0.6, color: _C.label }}
+      >
         QR CODE / PASSBOOK IMAGE{' '}
         <Box component="span" sx={{ color: _C.muted, fontWeight: 600 }}>
           (OPTIONAL)
@@ -370,12 +441,29 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           cursor: 'pointer',
         }}
       >
-        <Box sx={{ px: 1, py: 0.5, borderRadius: '8px', backgroundColor: 'rgba(96, 165, 250, 0.18)', color: _C.label, fontSize: 12, fontWeight: 700, flexShrink: 0 }}>
+        <Box
+          sx={{
+            px: 1,
+            py: 0.5,
+            borderRadius: '8px',
+            backgroundColor: 'rgba(96, 165, 250, 0.18)',
+            color: _C.label,
+            fontSize: 12,
+            fontWeight: 700,
+            flexShrink: 0,
+          }}
+        >
           Choose File
         </Box>
         <Typography
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 13, color: selectedImage || existingImageUrl ? _C.text : _C.muted, opacity: selectedImage || existingImageUrl ? 1 : 0.7 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 13,
+            color: selectedImage || existingImageUrl ? _C.text : _C.muted,
+            opacity: selectedImage || existingImageUrl ? 1 : 0.7,
+          }}
         >
           {pictureLine()}
         </Typography>
@@ -385,7 +473,13 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
               component="img"
               alt="Picked picture"
               src={LocalFiles.objectUrl(selectedImage.path) ?? undefined}
-              sx={{ width: 24, height: 24, objectFit: 'cover', borderRadius: '4px', display: 'block' }}
+              sx={{
+                width: 24,
+                height: 24,
+                objectFit: 'cover',
+                borderRadius: '4px',
+                display: 'block',
+              }}
             />
             {isEditing && (
               <IconButton
@@ -394,7 +488,17 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
                   e.stopPropagation();
                   clearSelectedImage();
                 }}
-                sx={{ position: 'absolute', top: -8, right: -8, width: 16, height: 16, p: 0, backgroundColor: _C.red, color: '#FFF', '&:hover': { backgroundColor: _C.red } }}
+                sx={{
+                  position: 'absolute',
+                  top: -8,
+                  right: -8,
+                  width: 16,
+                  height: 16,
+                  p: 0,
+                  backgroundColor: _C.red,
+                  color: '#FFF',
+                  '&:hover': { backgroundColor: _C.red },
+                }}
               >
                 <CloseIcon sx={{ fontSize: 12 }} />
               </IconButton>
@@ -441,10 +545,29 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   return (
     <Box
       data-testid="payment-account-widget"
-      sx={{ backgroundColor: _C.card, border: `1px solid ${_C.border}`, boxShadow: _C.glow, borderRadius: '20px', p: { xs: 2, sm: 2.5 }, color: _C.text }}
+      sx={{
+        backgroundColor: _C.card,
+        border: `1px solid ${_C.border}`,
+        boxShadow: _C.glow,
+        borderRadius: '20px',
+        p: { xs: 2, sm: 2.5 },
+        color: _C.text,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(59, 130, 246, 0.18)', color: _C.label, flexShrink: 0 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: 'rgba(59, 130, 246, 0.18)',
+            color: _C.label,
+            flexShrink: 0,
+          }}
+        >
           <ShieldIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -454,7 +577,12 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           <Typography sx={{ fontSize: 12, color: _C.muted }}>{subtitle}</Typography>
         </Box>
         {isLoading ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: _C.orange }} aria-label="Loading payment account" />
+          <CircularProgress
+            size={20}
+            thickness={5}
+            sx={{ color: _C.orange }}
+            aria-label="Loading payment account"
+          />
         ) : (
           <IconButton aria-label="Close" onClick={onClose} sx={{ color: _C.muted }}>
             <CloseIcon />
@@ -465,10 +593,22 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
       {isPendingApproval && (
         <Box
           role="note"
-          sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, mb: 2, borderRadius: '12px', backgroundColor: 'rgba(245, 158, 11, 0.12)', border: '1px solid rgba(245, 158, 11, 0.5)', color: _C.amber }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            p: 1.5,
+            mb: 2,
+            borderRadius: '12px',
+            backgroundColor: 'rgba(245, 158, 11, 0.12)',
+            border: '1px solid rgba(245, 158, 11, 0.5)',
+            color: _C.amber,
+          }}
         >
           <WarningAmberIcon fontSize="small" />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>{PENDING_APPROVAL_TEXT}</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>
+            {PENDING_APPROVAL_TEXT}
+          </Typography>
         </Box>
       )}
 
@@ -493,8 +633,24 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
             variant="contained"
             disabled={isPendingApproval || isSaving}
             onClick={() => void savePaymentAccount()}
-            startIcon={isSaving ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : isPendingApproval ? <LockIcon /> : <SaveIcon />}
-            sx={{ height: 48, minHeight: 48, py: 0, borderRadius: '14px', backgroundColor: '#2563EB', color: '#FFF', '&.Mui-disabled': { backgroundColor: '#475569', color: '#CBD5E1' } }}
+            startIcon={
+              isSaving ? (
+                <CircularProgress size={16} sx={{ color: 'inherit' }} />
+              ) : isPendingApproval ? (
+                <LockIcon />
+              ) : (
+                <SaveIcon />
+              )
+            }
+            sx={{
+              height: 48,
+              minHeight: 48,
+              py: 0,
+              borderRadius: '14px',
+              backgroundColor: '#2563EB',
+              color: '#FFF',
+              '&.Mui-disabled': { backgroundColor: '#475569', color: '#CBD5E1' },
+            }}
           >
             {isSaving ? 'Saving...' : 'Save Payment Account'}
           </Button>
@@ -504,7 +660,15 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
             variant="contained"
             onClick={onClose}
             startIcon={<CheckIcon />}
-            sx={{ height: 48, minHeight: 48, py: 0, borderRadius: '14px', backgroundColor: _C.green, color: '#FFF', '&:hover': { backgroundColor: '#16A34A' } }}
+            sx={{
+              height: 48,
+              minHeight: 48,
+              py: 0,
+              borderRadius: '14px',
+              backgroundColor: _C.green,
+              color: '#FFF',
+              '&:hover': { backgroundColor: '#16A34A' },
+            }}
           >
             Close Details
           </Button>
@@ -515,17 +679,43 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
         open={previewOpen}
         onClose={() => setPreviewOpen(false)}
         aria-labelledby={`${fieldIdBase}-preview-title`}
-        slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none', m: 2, maxWidth: 'calc(100% - 32px)' } } }}
+        slotProps={{
+          paper: {
+            sx: {
+              backgroundColor: 'transparent',
+              boxShadow: 'none',
+              m: 2,
+              maxWidth: 'calc(100% - 32px)',
+            },
+          },
+        }}
       >
-        <Box sx={{ backgroundColor: 'rgba(0, 0, 0, 0.87)', borderRadius: '20px', p: 2, color: '#FFF' }}>
+        <Box
+          sx={{ backgroundColor: 'rgba(0, 0, 0, 0.87)', borderRadius: '20px', p: 2, color: '#FFF' }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography id={`${fieldIdBase}-preview-title`} sx={{ flex: 1, fontWeight: 700 }}>{selectedImage ? 'Passbook / QR Image' : 'Passbook / QR Image Preview'}</Typography>
-            <IconButton aria-label="Close preview" onClick={() => setPreviewOpen(false)} sx={{ color: '#FFF' }}>
+            <Typography id={`${fieldIdBase}-preview-title`} sx={{ flex: 1, fontWeight: 700 }}>
+              {selectedImage ? 'Passbook / QR Image' : 'Passbook / QR Image Preview'}
+            </Typography>
+            <IconButton
+              aria-label="Close preview"
+              onClick={() => setPreviewOpen(false)}
+              sx={{ color: '#FFF' }}
+            >
               <CloseIcon />
             </IconButton>
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', overflow: 'auto', touchAction: 'pan-x pan-y pinch-zoom' }}>
-            {previewOpen && <PreviewImage key={previewSrc ?? 'none'} src={previewSrc} alt="Passbook or QR code" />}
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'center',
+              overflow: 'auto',
+              touchAction: 'pan-x pan-y pinch-zoom',
+            }}
+          >
+            {previewOpen && (
+              <PreviewImage key={previewSrc ?? 'none'} src={previewSrc} alt="Passbook or QR code" />
+            )}
           </Box>
         </Box>
       </Dialog>

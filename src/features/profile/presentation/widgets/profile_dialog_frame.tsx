@@ -68,7 +68,8 @@ export function useDialogHost<A>(): DialogHost<A> {
 export function useProfileSnack() {
   const snack = useSnackBar();
   return useCallback(
-    (message: string, tone: 'success' | 'error' | 'danger') => snack.show({ message, tone, floating: true, durationMs: PROFILE_SNACK_MS, replace: true }),
+    (message: string, tone: 'success' | 'error' | 'danger') =>
+      snack.show({ message, tone, floating: true, durationMs: PROFILE_SNACK_MS, replace: true }),
     [snack],
   );
 }
@@ -85,7 +86,13 @@ export interface ProfileDialogFrameProps {
  * The dark, glowing panel shared by the change-password and edit-profile dialogs; its close
  * button works at any time, also while an operation runs.
  */
-export function ProfileDialogFrame({ open, onClose, title, icon, children }: ProfileDialogFrameProps) {
+export function ProfileDialogFrame({
+  open,
+  onClose,
+  title,
+  icon,
+  children,
+}: ProfileDialogFrameProps) {
   const narrow = useMediaQuery('(max-width: 379.98px)');
   const titleId = useId();
   const c = PROFILE_DIALOG_COLORS;
@@ -116,10 +123,25 @@ export function ProfileDialogFrame({ open, onClose, title, icon, children }: Pro
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(99, 102, 241, 0.2)', color: c.label }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: 'rgba(99, 102, 241, 0.2)',
+            color: c.label,
+          }}
+        >
           {icon}
         </Box>
-        <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: c.text }}>
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: c.text }}
+        >
           {title}
         </Typography>
         <IconButton aria-label="Close" onClick={onClose} sx={{ color: c.muted }}>
@@ -152,7 +174,18 @@ export function ProfileInput(props: ProfileInputProps) {
   if (props.maxLength !== undefined) inputProps.maxLength = props.maxLength;
   return (
     <Box sx={{ mb: 1.75 }}>
-      <Box component="label" htmlFor={id} sx={{ display: 'block', mb: 0.75, fontSize: 11.5, fontWeight: 700, letterSpacing: 0.6, color: c.label }}>
+      <Box
+        component="label"
+        htmlFor={id}
+        sx={{
+          display: 'block',
+          mb: 0.75,
+          fontSize: 11.5,
+          fontWeight: 700,
+          letterSpacing: 0.6,
+          color: c.label,
+        }}
+      >
         {props.label}
       </Box>
       <InputBase
@@ -163,7 +196,11 @@ export function ProfileInput(props: ProfileInputProps) {
         autoComplete={props.autoComplete}
         onChange={(e) => props.onChange(e.target.value)}
         inputProps={inputProps}
-        startAdornment={props.startIcon ? <Box sx={{ color: c.muted, display: 'flex', mr: 1 }}>{props.startIcon}</Box> : undefined}
+        startAdornment={
+          props.startIcon ? (
+            <Box sx={{ color: c.muted, display: 'flex', mr: 1 }}>{props.startIcon}</Box>
+          ) : undefined
+        }
         endAdornment={props.endAdornment}
         sx={{
           width: '100%',
@@ -190,9 +227,21 @@ export function SaveChangesButton({ busy, onClick }: { busy: boolean; onClick():
         disabled={busy}
         onClick={onClick}
         aria-label="Save Changes"
-        sx={{ width: 'auto', minWidth: 180, minHeight: 46, borderRadius: '14px', backgroundColor: PROFILE_DIALOG_COLORS.accent, color: '#FFF', '&.Mui-disabled': { backgroundColor: '#475569', color: '#CBD5E1' } }}
+        sx={{
+          width: 'auto',
+          minWidth: 180,
+          minHeight: 46,
+          borderRadius: '14px',
+          backgroundColor: PROFILE_DIALOG_COLORS.accent,
+          color: '#FFF',
+          '&.Mui-disabled': { backgroundColor: '#475569', color: '#CBD5E1' },
+        }}
       >
-        {busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label="Saving" /> : 'Save Changes'}
+        {busy ? (
+          <CircularProgress size={18} sx={{ color: 'inherit' }} aria-label="Saving" />
+        ) : (
+          'Save Changes'
+        )}
       </Button>
     </Box>
   );

@@ -19,10 +19,16 @@ import {
 export const MIN_NEW_PASSWORD_LENGTH = 6;
 
 /** The first refusal of the three password texts (already trimmed), or null. */
-export function checkPasswordChange(oldPassword: string, newPassword: string, confirmPassword: string): string | null {
-  if (!oldPassword || !newPassword || !confirmPassword) return 'Please fill in all password fields.';
+export function checkPasswordChange(
+  oldPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+): string | null {
+  if (!oldPassword || !newPassword || !confirmPassword)
+    return 'Please fill in all password fields.';
   if (newPassword !== confirmPassword) return 'New password and confirm password do not match.';
-  if (newPassword.length < MIN_NEW_PASSWORD_LENGTH) return 'New password must be at least 6 characters long.';
+  if (newPassword.length < MIN_NEW_PASSWORD_LENGTH)
+    return 'New password must be at least 6 characters long.';
   return null;
 }
 
@@ -104,9 +110,22 @@ function PasswordForm({ session, onClose }: { session: DialogSession; onClose():
   );
 }
 
-export function UpdatePasswordDialog({ open, session, onClose }: { open: boolean; session: DialogSession; onClose(): void }) {
+export function UpdatePasswordDialog({
+  open,
+  session,
+  onClose,
+}: {
+  open: boolean;
+  session: DialogSession;
+  onClose(): void;
+}) {
   return (
-    <ProfileDialogFrame open={open} onClose={onClose} title="Update Your Password" icon={<LockPersonIcon />}>
+    <ProfileDialogFrame
+      open={open}
+      onClose={onClose}
+      title="Update Your Password"
+      icon={<LockPersonIcon />}
+    >
       <PasswordForm key={session.id} session={session} onClose={onClose} />
     </ProfileDialogFrame>
   );
