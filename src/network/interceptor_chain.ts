@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosStatic } from 'axios';
 import type { HttpClientErrorKind } from '../core/errors/network_exceptions';
 
 /**
@@ -110,28 +110,45 @@ export function copyRequest(request: HttpRequest, changes: Partial<HttpRequest> 
 }
 
 export class HttpClient {
-  private readonly _axios: AxiosInstance;
+  private _axios: Promise<{ ax: AxiosStatic; client: AxiosInstance }> | null = null;
   private readonly _decodeBody: (text: string, contentType: string) => unknown;
 
   constructor(
     private readonly _options: HttpClientOptions,
     private readonly _interceptors: readonly Interceptor[] = [],
   ) {
-    this._axios = axios.create({
-      timeout: _options.timeoutMs,
-      responseType: 'text',
-      // The chain reads raw text and decides itself what counts as a reply.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      transitional: {
-        silentJSONParsing: false,
-        forcedJSONParsing: false,
-        clarifyTimeoutError: true,
-      },
-      validateStatus: () => true,
-      maxRedirects: 5,
-    });
     this._decodeBody = _options.decodeBody ?? ((text) => text);
+  }
+
+  /**
+   * axios is loaded on the first request, not with the first screen: the start screen decides
+   * the sign-in from local storage alone. A failed load is tried again on the next request.
+   */
+  private _client(): Promise<{ ax: AxiosStatic; client: AxiosInstance }> {
+    if (!this._axios) {
+      const pending = loadAxios().then((ax) => ({
+        ax,
+        client: ax.create({
+          timeout: this._options.timeoutMs,
+          responseType: 'text',
+          // The chain reads raw text and decides itself what counts as a reply.
+          transformRequest: [(data: unknown) => data],
+          transformResponse: [(data: unknown) => data],
+          transitional: {
+            silentJSONParsing: false,
+            forcedJSONParsing: false,
+            clarifyTimeoutError: true,
+          },
+          validateStatus: () => true,
+          maxRedirects: 5,
+        }),
+      }));
+      pending.catch(() => {
+        if (this._axios === pending) this._axios = null;
+      });
+      this._axios = pending;
+    }
+    return this._axios;
   }
 
   /** Builds a request with the client's default headers under its base URL. */
@@ -198,8 +215,11 @@ export class HttpClient {
       }
     }
     let raw;
+    let ax: AxiosStatic | null = null;
     try {
-      raw = await this._axios.request<string>({
+      const loaded = await this._client();
+      ax = loaded.ax;
+      raw = await loaded.client.request<string>({
         method: request.method,
         baseURL: request.baseURL || undefined,
         url: request.path,
@@ -209,7 +229,13 @@ export class HttpClient {
         data: body,
       });
     } catch (error) {
-      throw new HttpClientError(_transportKind(error), request, _messageOf(error), null, error);
+      throw new HttpClientError(
+        ax ? _transportKind(ax, error) : 'connectionError',
+        request,
+        _messageOf(error),
+        null,
+        error,
+      );
     }
     const replyHeaders: Record<string, string> = {};
     for (const [name, value] of Object.entries(raw.headers ?? {})) {
@@ -294,7 +320,7 @@ const _CERTIFICATE_CODES = new Set([
  * whole attempt and no separate connect or send phase, so every time-out counts as a receive
  * time-out: the request went out and no complete reply came back in time.
  */
-function _transportKind(error: unknown): HttpClientErrorKind {
+function _transportKind(axios: AxiosStatic, error: unknown): HttpClientErrorKind {
   if (axios.isCancel(error)) return 'cancel';
   const code = axios.isAxiosError(error) ? (error.code ?? '') : '';
   const causeCode = String((error as { cause?: { code?: unknown } })?.cause?.code ?? '');
@@ -317,4 +343,9 @@ function _transportKind(error: unknown): HttpClientErrorKind {
 function _messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** The axios module, loaded once on first use. */
+export async function loadAxios(): Promise<AxiosStatic> {
+  return (await import('axios')).default;
 }

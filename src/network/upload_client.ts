@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { loadAxios } from './interceptor_chain';
 
 export type UploadProgress = (sent: number, total: number) => void;
 
@@ -17,7 +17,7 @@ export async function putFile(
   // Browsers set Content-Length from the body themselves and refuse a script that tries to.
   if (typeof XMLHttpRequest === 'undefined')
     headers['Content-Length'] = String(options.contentLength);
-  const client = axios.create();
+  const client = (await loadAxios()).create();
   const reply = await client.put(url, body, {
     headers,
     timeout: 0,

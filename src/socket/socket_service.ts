@@ -30,7 +30,7 @@
  * is established and puts nothing on the wire: the transport's ping/pong keeps the link alive,
  * and `pingLatencyMs`/`lastHeartbeatTime` change only when the server sends a "pong" event.
  */
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { AppConfig } from '../core/constants/app_config';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
@@ -207,7 +207,16 @@ function matchesCandidates(key: string, candidates: string[]): boolean {
   );
 }
 
-const defaultSocketFactory: SocketFactory = (origin, options) => io(origin, options);
+/** socket.io-client is loaded on the first connect, not with the first screen. */
+let _io: typeof import('socket.io-client').io | null = null;
+async function loadSocketIo(): Promise<void> {
+  _io ??= (await import('socket.io-client')).io;
+}
+
+const defaultSocketFactory: SocketFactory = (origin, options) => {
+  if (!_io) throw new Error('socket.io-client is not loaded');
+  return _io(origin, options);
+};
 
 export class SocketService {
   private static _instance: SocketService | null = null;
@@ -284,6 +293,11 @@ export class SocketService {
       AppLogger.debug('Socket connect skipped: no token');
       this._updateState({ status: SocketStatus.disconnected, errorMessage: null });
       return;
+    }
+    if (this._socketFactory === defaultSocketFactory) {
+      // A failed load leaves the factory throwing, which ends below like any failed start.
+      await loadSocketIo().catch(() => undefined);
+      if (generation !== this._connectGeneration) return;
     }
 
     try {
