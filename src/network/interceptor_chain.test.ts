@@ -2,6 +2,7 @@ import {
   BELOW_500_VALIDATOR,
   HttpClient,
   HttpClientError,
+  loadAxios,
   type ErrorOutcome,
   type HttpReply,
   type Interceptor,
@@ -131,5 +132,32 @@ describe('HttpClient hook chain', () => {
       data: {},
     });
     await expect(http.send(request)).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+
+  it('fails a request whose transport chunk did not arrive as a connection error, and loads it again for the next', async () => {
+    const calls: string[] = [];
+    let loads = 0;
+    const http = new HttpClient(
+      {
+        timeoutMs: 2000,
+        loadTransport: () =>
+          ++loads === 1
+            ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+            : loadAxios(),
+      },
+      [recorder('a', calls)],
+    );
+    env.running.backend.script('ping', { body: { ok: true } });
+    await expect(post(http, 'ping')).rejects.toMatchObject({
+      kind: 'connectionError',
+      response: null,
+      message: 'Failed to fetch dynamically imported module',
+    });
+    expect(calls).toEqual(['a.request', 'a.error']);
+    expect(env.running.backend.requestsFor('ping')).toHaveLength(0);
+    await expect(post(http, 'ping')).resolves.toMatchObject({ status: 200 });
+    expect(loads).toBe(2);
+    await post(http, 'ping').catch(() => undefined);
+    expect(loads).toBe(2);
   });
 });

@@ -84,6 +84,8 @@ export interface HttpClientOptions {
   defaultHeaders?: Record<string, string>;
   /** Reads a reply body: raw text in, the body the hooks see out. */
   decodeBody?: (text: string, contentType: string) => unknown;
+  /** Loads the transport library; tests stand in a loader whose chunk fails to arrive. */
+  loadTransport?: () => Promise<AxiosStatic>;
 }
 
 /** The full URL of a request, as trace lines show it. */
@@ -122,11 +124,13 @@ export class HttpClient {
 
   /**
    * axios is loaded on the first request, not with the first screen: the start screen decides
-   * the sign-in from local storage alone. A failed load is tried again on the next request.
+   * the sign-in from local storage alone. A load that fails (its chunk did not arrive) fails
+   * that request as a connection error, before anything was sent, and the next request (or
+   * the retry of this one) loads it again.
    */
   private _client(): Promise<{ ax: AxiosStatic; client: AxiosInstance }> {
     if (!this._axios) {
-      const pending = loadAxios().then((ax) => ({
+      const pending = (this._options.loadTransport ?? loadAxios)().then((ax) => ({
         ax,
         client: ax.create({
           timeout: this._options.timeoutMs,
