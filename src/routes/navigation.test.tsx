@@ -104,4 +104,27 @@ describe('go under the browser router', () => {
     expect(at()).toBe(landed);
     router.dispose();
   });
+
+  it('keeps Forward from returning to the pages a go left, but not to pages pushed after it', async () => {
+    const { nav, router, at, shown } = setupBrowser();
+    for (const path of ['/user-dashboard', '/user-profile'])
+      await act(async () => nav().push(path));
+    await act(async () => nav().go('/login'));
+    await waitFor(() => expect(at()).toBe('/login'));
+
+    const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+    await act(async () => window.history.forward());
+    await settle();
+    expect(at()).toBe('/login');
+    expect(window.location.pathname).toBe('/login');
+    expect(shown).toEqual(['/', '/user-dashboard', '/user-profile', '/login']);
+
+    // A page pushed after the go is the app's again: Back and Forward move over it as usual.
+    await act(async () => nav().push('/user-dashboard'));
+    await act(async () => nav().pop());
+    await waitFor(() => expect(at()).toBe('/login'));
+    await act(async () => window.history.forward());
+    await waitFor(() => expect(at()).toBe('/user-dashboard'));
+    router.dispose();
+  });
 });

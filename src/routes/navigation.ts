@@ -69,6 +69,17 @@ let _unwinding: Promise<void> | null = null;
 let _stepBackArrived: (() => void) | null = null;
 
 /**
+ * The highest history index that still holds a page of the app's current stack. A `go` lands
+ * on the first entry, and the browser keeps the pages above it as forward entries that cannot be
+ * dropped; Forward must not lead back into them (a signed-in page after a sign-out). Null while
+ * no `go` has run here: every entry counts.
+ */
+let _liveTop: number | null = null;
+
+/** Set while the app steps back from a left page that Forward reached. */
+let _returningFromLeftPage = false;
+
+/**
  * Registered when this module loads, which is before the router is made, so it hears a
  * "popstate" first (a window's listeners run in the order they were added). The step back of
  * `go` is kept from the router: it never shows the first entry's page (which would mount a
@@ -76,9 +87,24 @@ let _stepBackArrived: (() => void) | null = null;
  */
 function _onPopState(event: PopStateEvent): void {
   const arrived = _stepBackArrived;
-  if (!arrived) return;
-  event.stopImmediatePropagation();
-  arrived();
+  if (arrived) {
+    event.stopImmediatePropagation();
+    arrived();
+    return;
+  }
+  // The router never hears of a left page reached by Forward, nor of the step back from it:
+  // it stays on the page it shows.
+  if (_returningFromLeftPage) {
+    event.stopImmediatePropagation();
+    _returningFromLeftPage = false;
+    return;
+  }
+  const idx = browserHistoryIndex();
+  if (_liveTop !== null && idx !== null && idx > _liveTop) {
+    event.stopImmediatePropagation();
+    _returningFromLeftPage = true;
+    window.history.go(_liveTop - idx);
+  }
 }
 if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopState);
 
@@ -87,6 +113,8 @@ export function useAppNavigation(): AppNavigation {
   return useMemo<AppNavigation>(
     () => ({
       go: (path) => {
+        // Wherever this lands, it is the first entry: the pages above it are left.
+        if (browserHistoryIndex() !== null) _liveTop = 0;
         if (_unwinding) {
           void _unwinding.then(() => navigate(path, { replace: true }));
           return;
@@ -100,7 +128,12 @@ export function useAppNavigation(): AppNavigation {
         // forward entries, which the next push drops.
         void _unwindToFirstEntry(steps).then(() => navigate(path, { replace: true }));
       },
-      push: (path, extra) => void navigate(path, { state: extra }),
+      push: (path, extra) => {
+        // A push drops the forward entries: the new page tops the stack.
+        const idx = browserHistoryIndex();
+        if (_liveTop !== null && idx !== null) _liveTop = idx + 1;
+        void navigate(path, { state: extra });
+      },
       pop: () => {
         // Going back from the app's first entry would leave the app.
         if (browserHistoryIndex() !== 0) void navigate(-1);
