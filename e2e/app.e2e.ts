@@ -67,3 +67,25 @@ test.describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe('lazy screens', () => {
+  test('a screen whose code did not arrive can be tried again without reloading', async ({
+    page,
+  }) => {
+    let fetches = 0;
+    await page.route('**/assets/user_profile_screen-*.js', (route) =>
+      ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto('/');
+    await page.getByLabel('Email Address').fill('player@demo.test');
+    await page.getByLabel('Password', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Sign In to User Portal' }).click();
+    await expect(page).toHaveURL(/\/user-dashboard$/);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByText('This page could not be loaded.', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'User Profile' })).toBeVisible();
+    await expect(page).toHaveURL(/\/user-profile$/);
+    expect(fetches).toBe(2);
+  });
+});

@@ -87,6 +87,41 @@ export function RouteErrorPage() {
   );
 }
 
+/**
+ * In place of a screen whose code did not arrive. The failure is logged once; "Try again"
+ * fetches the screen again (the owner swaps the screen in when it arrives).
+ */
+export function ScreenLoadFailedPage({
+  error,
+  busy,
+  onRetry,
+}: {
+  error: unknown;
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  const navigate = useNavigate();
+  useEffect(() => {
+    reportUiError(error);
+  }, [error]);
+  return (
+    <Fallback
+      title="Something went wrong"
+      detail="This page could not be loaded. Check your connection and try again."
+      actions={
+        <>
+          <Button variant="outlined" disabled={busy} onClick={onRetry}>
+            Try again
+          </Button>
+          <Button variant="contained" onClick={() => void navigate('/', { replace: true })}>
+            Go to start
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
 interface AppErrorBoundaryState {
   error: unknown;
   failed: boolean;

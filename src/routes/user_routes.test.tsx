@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { UserApp } from '../app/user_app';
 import { GameCardModel } from '../models/game/game_card_model';
 import { AppLogger, type LogEntry } from '../utils/logger';
-import { arenaRouteArgs, chatRouteArgs, USER_ROUTES } from './user_routes';
+import { arenaRouteArgs, chatRouteArgs, lazyScreen, USER_ROUTES } from './user_routes';
 
 // Stand-in screens that show what the route handed them (and which mount of the screen this
 // is), so the table is checked through the real router without depending on how each looks.
@@ -159,6 +159,48 @@ describe('route table', () => {
     } finally {
       remove();
       quiet.mockRestore();
+    }
+  });
+});
+
+describe('a screen whose chunk did not arrive', () => {
+  it('offers to try again, shows the screen once it arrives, and keeps it for later visits', async () => {
+    const entries: LogEntry[] = [];
+    const remove = AppLogger.addListener((e) => entries.push(e));
+    let loads = 0;
+    const load = async () => {
+      if (++loads <= 2)
+        throw new TypeError(`Failed to fetch dynamically imported module #${loads}`);
+      return { Screen: () => <p>arrived</p> };
+    };
+    const router = createMemoryRouter(
+      [
+        { path: '/', element: <p>start</p> },
+        { path: '/late', lazy: lazyScreen(load, ({ Screen }) => Screen) },
+      ],
+      { initialEntries: ['/late'] },
+    );
+    try {
+      render(<UserApp router={router} />);
+      expect(await screen.findByText(/could not be loaded/)).toBeInTheDocument();
+      // The second attempt fails too: still the same page, that failure logged as well.
+      screen.getByRole('button', { name: 'Try again' }).click();
+      await waitFor(() => expect(loads).toBe(2));
+      expect(await screen.findByRole('button', { name: 'Try again' })).toBeEnabled();
+      screen.getByRole('button', { name: 'Try again' }).click();
+      expect(await screen.findByText('arrived')).toBeInTheDocument();
+      await act(() => router.navigate('/'));
+      await act(() => router.navigate('/late'));
+      expect(screen.getByText('arrived')).toBeInTheDocument();
+      expect(loads).toBe(3);
+      expect(
+        entries.filter((e) => e.level === 'error').map((e) => e.message.replace(/^UI Error: /, '')),
+      ).toEqual([
+        'TypeError: Failed to fetch dynamically imported module #1',
+        'TypeError: Failed to fetch dynamically imported module #2',
+      ]);
+    } finally {
+      remove();
     }
   });
 });

@@ -1,5 +1,6 @@
+import { useState, type ComponentType } from 'react';
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
-import { RouteErrorPage } from '../app/error_boundaries';
+import { RouteErrorPage, ScreenLoadFailedPage } from '../app/error_boundaries';
 import type { UserChatScreenProps } from '../features/chat/presentation/user_chat_screen';
 import type { GameArenaScreenProps } from '../features/game_play/presentation/game_arena_screen';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
@@ -92,6 +93,53 @@ function _NoPageYet() {
   return null;
 }
 
+/**
+ * The lazy function of a route whose screen is its own chunk. The router keeps a lazy
+ * function's first outcome for the whole run, a failure too, so a chunk that did not arrive
+ * (a phone between networks) would break its route until the page is reloaded. The function
+ * therefore always succeeds: when the chunk fails, the route gets a stand-in that reports the
+ * failure, fetches the chunk again on "Try again" and then shows the screen; later visits
+ * show the screen directly.
+ */
+export function lazyScreen<M>(
+  load: () => Promise<M>,
+  build: (module: M) => ComponentType,
+): () => Promise<{ Component: ComponentType }> {
+  let ready: ComponentType | null = null;
+  let firstFailure: unknown = null;
+  const attempt = async (): Promise<ComponentType> => (ready ??= build(await load()));
+
+  function RetryingScreen() {
+    const [failure, setFailure] = useState<unknown>(firstFailure);
+    const [busy, setBusy] = useState(false);
+    const [, setLoaded] = useState(false);
+    if (ready) {
+      const Screen = ready;
+      return <Screen />;
+    }
+    const retry = () => {
+      setBusy(true);
+      attempt().then(
+        () => setLoaded(true),
+        (error: unknown) => {
+          setFailure(error);
+          setBusy(false);
+        },
+      );
+    };
+    return <ScreenLoadFailedPage error={failure} busy={busy} onRetry={retry} />;
+  }
+
+  return async () => {
+    try {
+      return { Component: await attempt() };
+    } catch (error) {
+      firstFailure = error;
+      return { Component: RetryingScreen };
+    }
+  };
+}
+
 /*
  * The start and sign-in screens ship with the first load; every other screen is its own
  * chunk, fetched on the first navigation to it.
@@ -102,34 +150,30 @@ export const USER_ROUTES: RouteObject[] = [
   { path: '/user-login', Component: Login },
   {
     path: '/user-dashboard',
-    lazy: async () => {
-      const { UserDashboardScreen } =
-        await import('../features/user_dashboard/presentation/user_dashboard_screen');
-      return {
-        Component: function Dashboard() {
+    lazy: lazyScreen(
+      () => import('../features/user_dashboard/presentation/user_dashboard_screen'),
+      ({ UserDashboardScreen }) =>
+        function Dashboard() {
           return <UserDashboardScreen key={useEntryKey()} />;
         },
-      };
-    },
+    ),
   },
   {
     path: '/user-profile',
-    lazy: async () => {
-      const { UserProfileScreen } =
-        await import('../features/profile/presentation/user_profile_screen');
-      return {
-        Component: function Profile() {
+    lazy: lazyScreen(
+      () => import('../features/profile/presentation/user_profile_screen'),
+      ({ UserProfileScreen }) =>
+        function Profile() {
           return <UserProfileScreen key={useEntryKey()} />;
         },
-      };
-    },
+    ),
   },
   {
     path: '/chat/:userId',
-    lazy: async () => {
-      const { UserChatScreen } = await import('../features/chat/presentation/user_chat_screen');
-      return {
-        Component: function Chat() {
+    lazy: lazyScreen(
+      () => import('../features/chat/presentation/user_chat_screen'),
+      ({ UserChatScreen }) =>
+        function Chat() {
           const location = useLocation();
           return (
             <UserChatScreen
@@ -138,16 +182,14 @@ export const USER_ROUTES: RouteObject[] = [
             />
           );
         },
-      };
-    },
+    ),
   },
   {
     path: '/game-arena/:gameId',
-    lazy: async () => {
-      const { GameArenaScreen } =
-        await import('../features/game_play/presentation/game_arena_screen');
-      return {
-        Component: function Arena() {
+    lazy: lazyScreen(
+      () => import('../features/game_play/presentation/game_arena_screen'),
+      ({ GameArenaScreen }) =>
+        function Arena() {
           const location = useLocation();
           return (
             <GameArenaScreen
@@ -156,8 +198,7 @@ export const USER_ROUTES: RouteObject[] = [
             />
           );
         },
-      };
-    },
+    ),
   },
 ].map((route) => ({ ...route, ErrorBoundary: RouteErrorPage, HydrateFallback: _NoPageYet }));
 
