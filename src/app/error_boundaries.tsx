@@ -36,7 +36,9 @@ function Fallback({
           {detail}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: 1 }}>{actions}</Box>
+      <Box sx={{ display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
+        {actions}
+      </Box>
     </Box>
   );
 }
