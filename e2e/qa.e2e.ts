@@ -53,3 +53,50 @@ test.describe('leaving the signed-in pages', () => {
     });
   }
 });
+
+test.describe('the phone Back with a profile dialog open', () => {
+  const openers: [string, RegExp][] = [
+    ['change password', /Update Password/],
+    ['edit profile', /EDIT PROFILE/i],
+    ['payout account', /Update Account/],
+    ['delete account', /Delete Account/],
+    ['sign-out', /^Logout/],
+  ];
+
+  test('closes the dialog and keeps the profile; the next Back leaves it', async ({
+    page,
+    backend: _backend,
+  }) => {
+    await signInAndOpenProfile(page);
+    for (const [, opener] of openers) {
+      await page.getByRole('button', { name: opener }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/user-profile$/);
+      await expect(page.getByText('Wallet Balance')).toBeVisible();
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(/\/user-dashboard$/);
+  });
+
+  test('a change already under way still ends, though its outcome is not shown', async ({
+    page,
+    backend,
+  }) => {
+    await signInAndOpenProfile(page);
+    await page.getByRole('button', { name: /Update Password/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('OLD PASSWORD', { exact: true }).fill(PLAYER.password);
+    await dialog.getByLabel('NEW PASSWORD', { exact: true }).fill('secret99');
+    await dialog.getByLabel('CONFIRM PASSWORD', { exact: true }).fill('secret99');
+    await backend.script('update_password', { delayMs: 800, body: { success: true } });
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/user-profile$/);
+    await expect.poll(async () => (await backend.requests('update_password')).length).toBe(1);
+    await page.waitForTimeout(1200);
+    await expect(page.getByText('Password updated successfully!')).toHaveCount(0);
+  });
+});

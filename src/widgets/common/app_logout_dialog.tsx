@@ -10,6 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ChatProvider } from '../../providers/chat_provider';
 import { useAppNavigation } from '../../routes/navigation';
 import { AppLogger } from '../../utils/logger';
+import { BackClosesDialog } from './back_closes_dialog';
 
 export const LOGIN_ROUTE = '/login';
 
@@ -66,6 +67,7 @@ export function AppLogoutDialog({ open, onCancel, onConfirm }: AppLogoutDialogPr
         },
       }}
     >
+      <BackClosesDialog open={open} onBack={onCancel} />
       <Box
         sx={{
           display: 'flex',

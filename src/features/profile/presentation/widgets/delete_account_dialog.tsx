@@ -10,6 +10,7 @@ import { LOGIN_ROUTE } from '../../../../widgets/common/app_logout_dialog';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { useAppNavigation } from '../../../../routes/navigation';
 import { useProfileSnack, type DialogSession } from './profile_dialog_frame';
+import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 
 const _RED = '#EF4444';
 
@@ -129,6 +130,7 @@ export function DeleteAccountDialog({
         },
       }}
     >
+      <BackClosesDialog open={open} onBack={onClose} />
       <DeleteAccountContent
         key={session.id}
         session={session}

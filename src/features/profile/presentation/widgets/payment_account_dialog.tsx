@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { DialogSession } from './profile_dialog_frame';
 import { PaymentAccountWidget } from './payment_account_widget';
+import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 
 /** Hosts the payout panel; the panel loads and saves the account itself. */
 export function PaymentAccountDialog({
@@ -39,6 +40,7 @@ export function PaymentAccountDialog({
         },
       }}
     >
+      <BackClosesDialog open={open} onBack={onClose} />
       <Box sx={{ overflowY: 'auto', maxHeight: '88vh', p: '2px' }}>
         <PaymentAccountWidget key={session.id} viewOnly={viewOnly} onClose={onClose} />
       </Box>

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { useSnackBar } from '../../../../widgets/snack_bar_host';
+import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 
 /** How long the profile dialogs' snack bars stay. */
 export const PROFILE_SNACK_MS = 4000;
@@ -122,6 +123,7 @@ export function ProfileDialogFrame({
         },
       }}
     >
+      <BackClosesDialog open={open} onBack={onClose} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <Box
           sx={{
