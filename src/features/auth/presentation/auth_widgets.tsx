@@ -1,9 +1,19 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useEffect, type ReactNode } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  useEffect,
+  useId,
+  type ChangeEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { APP_VERSION_LABEL } from '../../../core/constants/app_config';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 
@@ -108,44 +118,57 @@ export function GlowBackdrop() {
   );
 }
 
-export type DarkTextFieldProps = Omit<TextFieldProps, 'variant'> & {
+export interface DarkTextFieldProps {
+  label: string;
+  placeholder?: string;
+  type?: string;
+  autoComplete?: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  error?: boolean;
+  helperText?: ReactNode;
+  disabled?: boolean;
   startIcon?: ReactNode;
   endAdornment?: ReactNode;
   /** Sets the typed text in Outfit (the phone code). */
   outfit?: boolean;
-};
+  slotProps?: {
+    inputLabel?: { shrink?: boolean };
+    htmlInput?: InputHTMLAttributes<HTMLInputElement>;
+  };
+  sx?: SxProps<Theme>;
+}
 
 /**
  * A dark filled field with rounded corners: cyan border when focused, cyan start icon, white
- * text, grey label and hint. The error border stays the theme's.
+ * text, grey label and hint. The error border stays the theme's. Built from the field's parts
+ * rather than TextField, which would bring the select and menu machinery into the first screen.
  */
 export function DarkTextField({
+  label,
+  placeholder,
+  type,
+  autoComplete,
+  value,
+  onChange,
+  error,
+  helperText,
+  disabled,
   startIcon,
   endAdornment,
   outfit,
   slotProps,
   sx,
-  ...props
 }: DarkTextFieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const shrink = slotProps?.inputLabel?.shrink;
   return (
-    <TextField
+    <FormControl
       fullWidth
       variant="outlined"
-      {...props}
-      slotProps={{
-        ...slotProps,
-        input: {
-          startAdornment: startIcon ? (
-            <InputAdornment position="start" sx={{ color: AuthColors.cyan }}>
-              {startIcon}
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: endAdornment ? (
-            <InputAdornment position="end">{endAdornment}</InputAdornment>
-          ) : undefined,
-          ...(slotProps?.input as object | undefined),
-        },
-      }}
+      error={error}
+      disabled={disabled}
       sx={[
         {
           '& .MuiOutlinedInput-root': {
@@ -173,7 +196,36 @@ export function DarkTextField({
         },
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
-    />
+    >
+      <InputLabel htmlFor={id} shrink={shrink}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched={shrink}
+        type={type}
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        value={value}
+        onChange={onChange}
+        startAdornment={
+          startIcon ? (
+            <InputAdornment position="start" sx={{ color: AuthColors.cyan }}>
+              {startIcon}
+            </InputAdornment>
+          ) : undefined
+        }
+        endAdornment={
+          endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined
+        }
+        inputProps={{
+          ...slotProps?.htmlInput,
+          'aria-describedby': helperText ? helperId : undefined,
+        }}
+      />
+      {helperText ? <FormHelperText id={helperId}>{helperText}</FormHelperText> : null}
+    </FormControl>
   );
 }
 
