@@ -100,3 +100,21 @@ test.describe('the phone Back with a profile dialog open', () => {
     await expect(page.getByText('Password updated successfully!')).toHaveCount(0);
   });
 });
+
+test.describe('a 360-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the sign-out dialog's buttons keep their labels on one line", async ({
+    page,
+    backend: _backend,
+  }) => {
+    await signInAndOpenProfile(page);
+    await page.getByRole('button', { name: /^Logout/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Are you sure you want to log out?' });
+    for (const name of ['Cancel', 'Yes, Log Out']) {
+      const box = (await dialog.getByRole('button', { name }).boundingBox())!;
+      expect(box.height).toBeLessThan(56);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+  });
+});

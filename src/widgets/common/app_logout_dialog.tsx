@@ -14,6 +14,9 @@ import { BackClosesDialog } from './back_closes_dialog';
 
 export const LOGIN_ROUTE = '/login';
 
+/** The two buttons share the row; on a 360-wide phone their labels must still fit one line. */
+const _ONE_LINE = { flex: 1, minHeight: 48, px: 1, whiteSpace: 'nowrap' } as const;
+
 export interface LogoutSequenceDeps {
   scope: HolderScope;
   /** Replaces the whole page stack, so Back never leads into the signed-in pages again. */
@@ -105,7 +108,7 @@ export function AppLogoutDialog({ open, onCancel, onConfirm }: AppLogoutDialogPr
           <Button
             variant="outlined"
             onClick={onCancel}
-            sx={{ flex: 1, minHeight: 48, borderColor: 'divider', color: 'text.primary' }}
+            sx={{ ..._ONE_LINE, borderColor: 'divider', color: 'text.primary' }}
           >
             Cancel
           </Button>
@@ -113,8 +116,7 @@ export function AppLogoutDialog({ open, onCancel, onConfirm }: AppLogoutDialogPr
             variant="contained"
             onClick={onConfirm}
             sx={(t) => ({
-              flex: 1,
-              minHeight: 48,
+              ..._ONE_LINE,
               backgroundColor: t.palette.error.main,
               color: '#FFFFFF',
               boxShadow: 'none',
