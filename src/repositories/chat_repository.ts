@@ -3,7 +3,7 @@ import { ADMIN_ID, AppConfig } from '../core/constants/app_config';
 import { ServerException } from '../core/errors/exceptions';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
-import { firstPresent, isMap, type JsonMap } from '../models/common/json_values';
+import { firstPresent, isMap, type JsonMap, asText } from '../models/common/json_values';
 import { ChatApiClient, type ChatReply } from '../network/chat_api_client';
 import { putFile, type UploadProgress } from '../network/upload_client';
 import { LocalFiles } from '../platform/local_files';
@@ -73,18 +73,8 @@ export interface ChatRepositoryDeps {
   upload?: typeof putFile;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
+/** Wire values as text: strings as they are, other values in their JSON form. */
+const text = asText;
 
 function norm(v: unknown): string {
   return text(v).trim().toLowerCase();

@@ -30,6 +30,7 @@
  * is established and puts nothing on the wire: the transport's ping/pong keeps the link alive,
  * and `pingLatencyMs`/`lastHeartbeatTime` change only when the server sends a "pong" event.
  */
+import { asText } from '../models/common/json_values';
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { AppConfig } from '../core/constants/app_config';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
@@ -139,18 +140,8 @@ function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
+/** Wire values as text: strings as they are, other values in their JSON form. */
+const textOf = asText;
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : textOf(e);
