@@ -89,7 +89,7 @@ const _REQUIRED: readonly [keyof _Fields, string][] = [
   ['upiId', 'Please enter UPI ID.'],
 ];
 
-interface _FieldSpec {
+interface _FieldDef {
   key: keyof _Fields;
   label: string;
   hint: string;
@@ -97,7 +97,7 @@ interface _FieldSpec {
   numeric?: boolean;
 }
 
-const _FIELDS: readonly _FieldSpec[] = [
+const _FIELDS: readonly _FieldDef[] = [
   {
     key: 'accountName',
     label: 'ACCOUNT HOLDER NAME',
@@ -353,10 +353,10 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
     ? 'Modify saved bank, IFSC & UPI payout info'
     : 'Saved bank & UPI payout details for withdrawals';
 
-  const field = (spec: _FieldSpec) => {
-    const id = `${fieldIdBase}-${spec.key}`;
+  const field = (def: _FieldDef) => {
+    const id = `${fieldIdBase}-${def.key}`;
     return (
-      <Box key={spec.key} sx={{ minWidth: 0 }}>
+      <Box key={def.key} sx={{ minWidth: 0 }}>
         <Box
           component="label"
           htmlFor={id}
@@ -369,22 +369,22 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
             color: _C.label,
           }}
         >
-          {spec.label}
+          {def.label}
           <Box component="span" sx={{ color: _C.red, ml: 0.5 }}>
             *
           </Box>
         </Box>
         <InputBase
           id={id}
-          value={fields[spec.key]}
-          placeholder={spec.hint}
+          value={fields[def.key]}
+          placeholder={def.hint}
           readOnly={locked}
           onChange={(e) => {
             const v = e.target.value;
-            setFields((f) => ({ ...f, [spec.key]: v }));
+            setFields((f) => ({ ...f, [def.key]: v }));
           }}
-          inputProps={{ inputMode: spec.numeric ? 'numeric' : 'text', 'aria-readonly': locked }}
-          endAdornment={<Box sx={{ color: _C.muted, display: 'flex', ml: 1 }}>{spec.icon}</Box>}
+          inputProps={{ inputMode: def.numeric ? 'numeric' : 'text', 'aria-readonly': locked }}
+          endAdornment={<Box sx={{ color: _C.muted, display: 'flex', ml: 1 }}>{def.icon}</Box>}
           sx={{
             width: '100%',
             px: 1.5,
