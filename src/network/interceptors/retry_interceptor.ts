@@ -1,3 +1,4 @@
+import { isMap } from '../../models/common/json_values';
 import { AppLogger } from '../../utils/logger';
 import {
   copyRequest,
@@ -80,9 +81,7 @@ export class RetryInterceptor implements Interceptor {
 
 function _actionOf(request: HttpRequest): string {
   const data = request.data;
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    return String((data as Record<string, unknown>).action ?? '');
-  }
+  if (isMap(data)) return String(data.action ?? '');
   if (typeof data === 'string') {
     try {
       const parsed = JSON.parse(data) as unknown;

@@ -1,3 +1,4 @@
+import { isMap } from '../../models/common/json_values';
 import { SecureStorageKeys, SecureStorageService } from '../../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../../utils/logger';
 import { redactSecrets } from '../../utils/redact';
@@ -177,18 +178,11 @@ export class TokenInterceptor implements Interceptor {
 
 /** The tokens of a refresh reply, in the order of the keys the backend has been seen to use. */
 function _tokensOf(body: unknown): { accessToken: string; refreshToken: string | null } | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const map = body as Record<string, unknown>;
-  const data =
-    map.data !== null && typeof map.data === 'object' && !Array.isArray(map.data)
-      ? (map.data as Record<string, unknown>)
-      : {};
-  const access = map.access_token ?? map.token ?? data.access_token ?? '';
-  const refresh = map.refresh_token ?? data.refresh_token ?? null;
-  return {
-    accessToken: access === null ? '' : String(access),
-    refreshToken: refresh === null || refresh === undefined ? null : String(refresh),
-  };
+  if (!isMap(body)) return null;
+  const data = isMap(body.data) ? body.data : {};
+  const access = body.access_token ?? body.token ?? data.access_token ?? '';
+  const refresh = body.refresh_token ?? data.refresh_token ?? null;
+  return { accessToken: String(access), refreshToken: refresh === null ? null : String(refresh) };
 }
 
 function _describe(error: unknown): string {
