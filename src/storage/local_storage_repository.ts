@@ -1,5 +1,5 @@
 import { ChatMessageModel } from '../models/chat/chat_message_model';
-import { isMap, type JsonMap } from '../models/common/json_values';
+import { firstPresent, isMap, type JsonMap } from '../models/common/json_values';
 import { UserModel } from '../models/common/user_model';
 import type { Box } from '../platform/box_store';
 import { isLocalMessageId } from '../providers/local_message_ids';
@@ -210,13 +210,7 @@ export class LocalStorageRepositoryImpl implements LocalStorageRepository {
     if (!box) return;
     const stored = this.getSubmittedRecharges();
     const user = this.getUser();
-    const pick = (...keys: string[]): unknown => {
-      for (const key of keys) {
-        const value = entry[key];
-        if (value !== null && value !== undefined) return value;
-      }
-      return null;
-    };
+    const pick = (...keys: string[]): unknown => firstPresent(entry, keys) ?? null;
     const userId = pick('user_id', 'userId');
     const next: JsonMap = {
       id: pick('id'),
