@@ -85,11 +85,8 @@ export class ChatApiClient {
   }
 
   /** GET of `path` (beginning with "/") with optional query fields. */
-  get(
-    path: string,
-    options: { params?: Record<string, unknown>; queryParameters?: Record<string, unknown> } = {},
-  ): Promise<ChatReply> {
-    return this._send('GET', path, undefined, options.params ?? options.queryParameters);
+  get(path: string, options: { params?: Record<string, unknown> } = {}): Promise<ChatReply> {
+    return this._send('GET', path, undefined, options.params);
   }
 
   /** POST of `data` as JSON. */
