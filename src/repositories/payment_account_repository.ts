@@ -1,3 +1,4 @@
+import { isMap } from '../models/common/json_values';
 import { ApiClient } from '../network/api_client';
 import { PaymentAccountModel } from '../models/user/payment_account_model';
 import { AppLogger } from '../utils/logger';
@@ -40,17 +41,13 @@ interface _Reply {
   data: unknown;
 }
 
-function _isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function _trimmed(v: unknown): string {
   if (v === undefined || v === null) return '';
   return String(v).trim();
 }
 
 function _hasSuccessTrue(reply: _Reply): boolean {
-  return _isObject(reply.data) && reply.data.success === true;
+  return isMap(reply.data) && reply.data.success === true;
 }
 
 function _describe(error: unknown): string {
@@ -74,7 +71,7 @@ function _successSaysNo(v: unknown): boolean {
 export function isUpdateAccepted(reply: _Reply): boolean {
   if (reply.status < 200 || reply.status >= 300) return false;
   const body = reply.data;
-  if (!_isObject(body)) return false;
+  if (!isMap(body)) return false;
   const status = body.status;
   if (_successSaysNo(body.success)) return false;
   if (status === false || status === '0' || status === 'error' || status === 'failed') return false;
@@ -129,7 +126,7 @@ export class PaymentAccountRepositoryImpl implements PaymentAccountRepository {
       }
       const reply = await this._twoAttempts(body, (r) => r.status !== 400 && _hasSuccessTrue(r));
       const data = reply.data;
-      if (!_isObject(data)) return null;
+      if (!isMap(data)) return null;
       if (
         data.success !== true &&
         !('account_name' in data) &&
@@ -145,7 +142,7 @@ export class PaymentAccountRepositoryImpl implements PaymentAccountRepository {
         'account',
         'bank_account',
         'user_account',
-      ].find((k) => _isObject(data[k]));
+      ].find((k) => isMap(data[k]));
       const account = nestedKey ? (data[nestedKey] as Record<string, unknown>) : data;
       return PaymentAccountModel.fromJson(account);
     } catch (error) {
