@@ -1,6 +1,7 @@
 import { asText, firstPresent, isMap, type JsonMap } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
+import { idDigitsAsNumber } from '../../../repositories/auth_repository';
 import { SecureStorageKeys } from '../../../storage/secure_storage_service';
 
 /** The approved deposits of the signed-in user: their sum in rupees and how many there are. */
@@ -136,13 +137,6 @@ export function viewerOf(user: UserModel | null): BalanceViewer {
   return { idDigits: _digits(user.id ?? ''), email: (user.email ?? '').trim().toLowerCase() };
 }
 
-function _idNumber(text: string | null | undefined): number {
-  const digits = _digits(text ?? '');
-  if (!digits) return 0;
-  const n = Number.parseInt(digits, 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
 /** "₹1251" for 1250.6: whole rupees, no grouping. */
 export function formatBalance(total: number): string {
   return `₹${Math.round(total).toString()}`;
@@ -170,10 +164,10 @@ export interface WalletBalanceSources {
  */
 export async function loadWalletBalance(sources: WalletBalanceSources): Promise<WalletBalance> {
   const cached = await sources.getUser();
-  let userId = _idNumber(cached?.id);
+  let userId = idDigitsAsNumber(cached?.id) ?? 0;
   if (userId === 0) {
     try {
-      userId = _idNumber(await sources.readSecure(SecureStorageKeys.userId));
+      userId = idDigitsAsNumber(await sources.readSecure(SecureStorageKeys.userId)) ?? 0;
     } catch {
       userId = 0;
     }
