@@ -125,7 +125,6 @@ export function ScreenLoadFailedPage({
 }
 
 interface AppErrorBoundaryState {
-  error: unknown;
   failed: boolean;
 }
 
@@ -135,10 +134,10 @@ interface AppErrorBoundaryState {
  * unmounting the whole tree.
  */
 export class AppErrorBoundary extends Component<{ children: ReactNode }, AppErrorBoundaryState> {
-  state: AppErrorBoundaryState = { error: null, failed: false };
+  state: AppErrorBoundaryState = { failed: false };
 
-  static getDerivedStateFromError(error: unknown): AppErrorBoundaryState {
-    return { error, failed: true };
+  static getDerivedStateFromError(): AppErrorBoundaryState {
+    return { failed: true };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -151,7 +150,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, AppErro
       <Fallback
         title="Something went wrong"
         actions={
-          <Button variant="contained" onClick={() => this.setState({ error: null, failed: false })}>
+          <Button variant="contained" onClick={() => this.setState({ failed: false })}>
             Try again
           </Button>
         }
