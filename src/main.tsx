@@ -1,9 +1,7 @@
+import { stackOf } from './app/error_reporting';
 import { startApp } from './app/start_app';
-import { AppLogger, StackTrace } from './utils/logger';
+import { AppLogger } from './utils/logger';
 
 startApp(document.getElementById('root')!).catch((error: unknown) => {
-  AppLogger.error(
-    `Uncaught Zoned Error: ${String(error)}`,
-    StackTrace.of(error) ?? new StackTrace(''),
-  );
+  AppLogger.error(`Uncaught Zoned Error: ${String(error)}`, stackOf(error));
 });
