@@ -34,17 +34,17 @@ import {
   SecureStorageKeys,
   SecureStorageService,
 } from '../../../../storage/secure_storage_service';
-import { useSnackBar, type SnackBarRequest } from '../../../../widgets/snack_bar_host';
+import { useSnackBar } from '../../../../widgets/snack_bar_host';
 import {
   pictureTypeOf,
   readWithin,
   resolvePanelAgencyId,
   resolvePanelUserId,
 } from './payment_account_ids';
+import { useFloatingProfileSnack } from './profile_dialog_frame';
 
 export const PENDING_APPROVAL_TEXT =
   'You cannot update your payment account detail while approval is pending.';
-const SNACK_MS = 4000;
 /** Above this width the fields stand in pairs. */
 const PAIRS_MIN_WIDTH_PX = 481;
 
@@ -192,11 +192,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
   const saving = useRef(false);
   const fieldIdBase = useId();
 
-  const show = useCallback(
-    (r: SnackBarRequest) =>
-      snack.show({ floating: true, durationMs: SNACK_MS, replace: true, ...r }),
-    [snack],
-  );
+  const show = useFloatingProfileSnack();
 
   const resolveUserId = useCallback(
     () =>

@@ -8,7 +8,7 @@ import InputBase, { type InputBaseProps } from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
-import { useSnackBar } from '../../../../widgets/snack_bar_host';
+import { useSnackBar, type SnackBarRequest } from '../../../../widgets/snack_bar_host';
 import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 
 /** How long the profile dialogs' snack bars stay. */
@@ -65,13 +65,22 @@ export function useDialogHost<A>(): DialogHost<A> {
   return { open: state.open, args: state.args, session: state.session, show, close };
 }
 
-/** Floating snack bars of the profile dialogs, 4 s each. */
-export function useProfileSnack() {
+/** Floating snack bars of the profile's dialogs and payout panel, 4 s each. */
+export function useFloatingProfileSnack() {
   const snack = useSnackBar();
   return useCallback(
-    (message: string, tone: 'success' | 'error' | 'danger') =>
-      snack.show({ message, tone, floating: true, durationMs: PROFILE_SNACK_MS, replace: true }),
+    (request: SnackBarRequest) =>
+      snack.show({ floating: true, durationMs: PROFILE_SNACK_MS, replace: true, ...request }),
     [snack],
+  );
+}
+
+/** The dialogs' snack bar: a message in one tone. */
+export function useProfileSnack() {
+  const show = useFloatingProfileSnack();
+  return useCallback(
+    (message: string, tone: 'success' | 'error' | 'danger') => show({ message, tone }),
+    [show],
   );
 }
 
