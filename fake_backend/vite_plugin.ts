@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Plugin } from 'vite';
 import { FakeBackend } from './fake_backend';
+import { DEMO_PLAYER } from './seed';
 
 /**
  * Mounts the stand-in backend on Vite's dev and preview servers: same origin as the app,
@@ -28,7 +29,7 @@ export function fakeBackendPlugin(): Plugin {
         const a = server.httpServer?.address();
         const port = a && typeof a === 'object' ? a.port : '';
         console.log(
-          `\n  Stand-in backend mounted. Demo sign-in: player@demo.test / demo1234 (port ${port})\n`,
+          `\n  Stand-in backend mounted. Demo sign-in: ${DEMO_PLAYER.email} / ${DEMO_PLAYER.password} (port ${port})\n`,
         );
       });
     },
