@@ -2,8 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { recordsState, seedRecords } from '../../../../fake_backend/actions/records';
-import { startFakeBackend, type RunningFakeBackend } from '../../../../fake_backend/start';
 import type { UserModel } from '../../../models/common/user_model';
+import { withFakeBackend } from '../../../network/network_test_support';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { HolderScope, HolderScopeProvider } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
@@ -63,20 +63,10 @@ class FakeAuth extends ChangeNotifier {
   });
 }
 
-let running: RunningFakeBackend;
+const env = withFakeBackend();
 
-beforeAll(async () => {
-  running = await startFakeBackend({ seed: true });
-  await new BoxLocalStorageService().init();
-});
-afterAll(() => running.stop());
-
-beforeEach(async () => {
-  running.backend.reset();
-  vi.stubEnv('VITE_BACKEND_ORIGIN', running.url);
-  await new LocalStorageRepositoryImpl().saveUser(PLAYER);
-});
-afterEach(() => vi.unstubAllEnvs());
+beforeAll(() => new BoxLocalStorageService().init());
+beforeEach(() => new LocalStorageRepositoryImpl().saveUser(PLAYER));
 
 function renderProfile(user: UserModel | null = PLAYER) {
   const auth = new FakeAuth(user);
@@ -116,7 +106,7 @@ async function typeInto(dialog: HTMLElement, label: string, text: string) {
 
 describe('UserProfileScreen', () => {
   it('shows the signed-in user and the approved deposits from the server', async () => {
-    seedRecords(running.backend, 'recharge', 12, [
+    seedRecords(env.running.backend, 'recharge', 12, [
       { amount: '500', status: 'approved' },
       { amount: 200, stage_status: 'agency-approved' },
       { amount: 750.6, status: 'completed' },
@@ -131,15 +121,15 @@ describe('UserProfileScreen', () => {
     expect(screen.getByText('ID: 12')).toBeInTheDocument();
     expect(screen.getByText('9876543210')).toBeInTheDocument();
     expect(screen.getByText('player@demo.test')).toBeInTheDocument();
-    expect(running.backend.requestsFor('recharge_records')[0].body).toEqual({
+    expect(env.running.backend.requestsFor('recharge_records')[0].body).toEqual({
       action: 'recharge_records',
       user_id: 12,
     });
   });
 
   it('reads the grouped reply form', async () => {
-    recordsState(running.backend).shape = 'categorized';
-    seedRecords(running.backend, 'recharge', 12, [
+    recordsState(env.running.backend).shape = 'categorized';
+    seedRecords(env.running.backend, 'recharge', 12, [
       { amount: 300, status: 'approved' },
       { amount: 100, status: 'pending' },
     ]);
@@ -150,7 +140,7 @@ describe('UserProfileScreen', () => {
   });
 
   it('keeps ₹0 and 0 Items when the load fails', async () => {
-    running.backend.script('recharge_records', { status: 500, body: 'down' });
+    env.running.backend.script('recharge_records', { status: 500, body: 'down' });
     renderProfile();
     await balanceShown();
     expect(screen.getByText('₹0')).toBeInTheDocument();

@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { paymentsState, seedPaymentAccount } from '../../../../../fake_backend/actions/payments';
-import { startFakeBackend, type RunningFakeBackend } from '../../../../../fake_backend/start';
 import type { UserModel } from '../../../../models/common/user_model';
+import { withFakeBackend } from '../../../../network/network_test_support';
 import { HolderScope, HolderScopeProvider } from '../../../../platform/holder_scope';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import { LocalStorageRepositoryImpl } from '../../../../storage/local_storage_repository';
@@ -22,20 +22,10 @@ const PLAYER: UserModel = {
   agencyId: 'AGENCY-0007',
 };
 
-let running: RunningFakeBackend;
+const env = withFakeBackend();
 
-beforeAll(async () => {
-  running = await startFakeBackend({ seed: true });
-  await new BoxLocalStorageService().init();
-});
-afterAll(() => running.stop());
-
-beforeEach(async () => {
-  running.backend.reset();
-  vi.stubEnv('VITE_BACKEND_ORIGIN', running.url);
-  await new LocalStorageRepositoryImpl().saveUser(PLAYER);
-});
-afterEach(() => vi.unstubAllEnvs());
+beforeAll(() => new BoxLocalStorageService().init());
+beforeEach(() => new LocalStorageRepositoryImpl().saveUser(PLAYER));
 
 function renderPanel(viewOnly: boolean, user: UserModel | null = PLAYER) {
   const onClose = vi.fn();
@@ -55,7 +45,7 @@ const loaded = () => screen.findByRole('button', { name: 'Close' });
 const input = (label: RegExp) => screen.getByLabelText(label) as HTMLInputElement;
 const saveButton = () => screen.getByRole('button', { name: /Save Payment Account/ });
 const saves = () =>
-  running.backend
+  env.running.backend
     .requestsFor('update_payment_account')
     .map((r) => r.body as Record<string, unknown>);
 
@@ -89,7 +79,7 @@ describe('PaymentAccountWidget approval states', () => {
     ['rejected unlocks it', 'rejected', false],
     ['approved can be edited again', 'approved', false],
   ])('%s', async (_name, status, locked) => {
-    seedPaymentAccount(running.backend, 12, {
+    seedPaymentAccount(env.running.backend, 12, {
       account_name: 'Saved Holder',
       account_no: '111',
       bank_name: 'Bank',
@@ -112,7 +102,7 @@ describe('PaymentAccountWidget approval states', () => {
   });
 
   it('shows an approved account read-only in details mode and closes the host', async () => {
-    seedPaymentAccount(running.backend, 12, {
+    seedPaymentAccount(env.running.backend, 12, {
       account_name: 'Saved Holder',
       upi_id: 'saved@upi',
       status: 'approved',
@@ -126,7 +116,7 @@ describe('PaymentAccountWidget approval states', () => {
     expect(screen.getByText('Passbook / QR Image Attached')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /Close Details/ }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(running.backend.requestsFor('get_payment_account')[0].body).toMatchObject({
+    expect(env.running.backend.requestsFor('get_payment_account')[0].body).toMatchObject({
       user_id: '12',
       emp_id: '7',
       agency_id: '7',
@@ -192,13 +182,13 @@ describe('PaymentAccountWidget saving', () => {
     expect(saves()[0].image).toBe('data:image/jpeg;base64,/9j/');
     expect(screen.getByText('Payment Account Details')).toBeInTheDocument();
     expect(screen.getByText('qr.JPG')).toBeInTheDocument();
-    expect(paymentsState(running.backend).accounts['12'].image).toMatch(
+    expect(paymentsState(env.running.backend).accounts['12'].image).toMatch(
       /^uploads\/payment_accounts\//,
     );
   });
 
   it('sends the saved picture again after the picked one is cleared', async () => {
-    seedPaymentAccount(running.backend, 12, {
+    seedPaymentAccount(env.running.backend, 12, {
       account_name: 'A',
       status: 'rejected',
       image: 'uploads/qr/1.png',
@@ -212,11 +202,11 @@ describe('PaymentAccountWidget saving', () => {
     expect(screen.getByText('Passbook / QR Image Attached')).toBeInTheDocument();
     await userEvent.click(saveButton());
     await screen.findByText('Payment Account details saved successfully!');
-    expect(saves()[0].image).toBe(`${running.url}uploads/qr/1.png`);
+    expect(saves()[0].image).toBe(`${env.running.url}uploads/qr/1.png`);
   });
 
   it('reports a refused save as failed', async () => {
-    running.backend.script(
+    env.running.backend.script(
       'update_payment_account',
       { status: 400, body: { success: true } },
       { body: { success: false } },
@@ -249,7 +239,7 @@ describe('PaymentAccountWidget preview', () => {
     ['a broken data URL', 'data:image/png;base64,@@@', true],
     ['a valid data URL', 'data:image/png;base64,iVBORw0KGgo=', false],
   ])('shows %s', async (_name, image, broken) => {
-    seedPaymentAccount(running.backend, 12, { account_name: 'A', status: 'approved', image });
+    seedPaymentAccount(env.running.backend, 12, { account_name: 'A', status: 'approved', image });
     renderPanel(true);
     await loaded();
     await userEvent.click(screen.getByRole('button', { name: 'Preview saved picture' }));
