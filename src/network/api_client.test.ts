@@ -1,19 +1,11 @@
 import { NetworkException } from '../core/errors/network_exceptions';
 import { SecureStorageKeys } from '../storage/secure_storage_service';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { withFakeBackend } from './network_test_support';
+import { failureOf, withFakeBackend } from './network_test_support';
 
 const env = withFakeBackend();
 const client = (options: ApiClientOptions = {}) =>
   new ApiClient({ secureStorage: env.storage, ...options });
-
-const failureOf = (p: Promise<unknown>): Promise<NetworkException> =>
-  p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e as NetworkException,
-  );
 
 describe('ApiClient reply sanitising', () => {
   it.each<[string, string, unknown]>([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startFakeBackend, type RunningFakeBackend } from '../../fake_backend/start';
+import type { NetworkException } from '../core/errors/network_exceptions';
 import { SecureStorageService, type SecureStore } from '../storage/secure_storage_service';
 import { AppLogger, type LogEntry } from '../utils/logger';
 
@@ -58,6 +59,16 @@ export function withFakeBackend(): {
     storage,
     logs,
   };
+}
+
+/** What a call that must fail rejects with; a call that succeeds fails the test instead. */
+export function failureOf(call: Promise<unknown>): Promise<NetworkException> {
+  return call.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as NetworkException,
+  );
 }
 
 /** Every captured entry as one text: message, error and stack trace. */

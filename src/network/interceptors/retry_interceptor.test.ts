@@ -1,7 +1,7 @@
 import type { FakeReply } from '../../../fake_backend/types';
 import { NetworkException } from '../../core/errors/network_exceptions';
 import { ApiClient, type ApiClientOptions } from '../api_client';
-import { withFakeBackend } from '../network_test_support';
+import { failureOf, withFakeBackend } from '../network_test_support';
 
 const env = withFakeBackend();
 const TIMEOUT_MS = 500;
@@ -14,11 +14,6 @@ const client = (options: ApiClientOptions = {}) =>
     retryDelayMs: DELAY_MS,
     ...options,
   });
-const failureOf = (p: Promise<unknown>) =>
-  p.then(
-    () => Promise.reject(new Error('expected a failure')),
-    (e: unknown) => e as NetworkException,
-  );
 const sent = (action: string) => env.running.backend.requestsFor(action);
 const retryLines = () =>
   env.logs.filter((e) => e.message.startsWith('Retrying request')).map((e) => e.message);

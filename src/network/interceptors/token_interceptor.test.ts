@@ -2,7 +2,7 @@ import { issueRefreshToken } from '../../../fake_backend/actions/tokens';
 import { NetworkException } from '../../core/errors/network_exceptions';
 import { SecureStorageKeys, SecureStorageService } from '../../storage/secure_storage_service';
 import { ApiClient, type ApiClientOptions } from '../api_client';
-import { logText, withFakeBackend } from '../network_test_support';
+import { failureOf, logText, withFakeBackend } from '../network_test_support';
 
 const env = withFakeBackend();
 const LAUNCH = 'POST /games/:id/launch';
@@ -11,11 +11,6 @@ const PLAYER_ID = 12;
 const client = (options: ApiClientOptions = {}) =>
   new ApiClient({ secureStorage: env.storage, ...options });
 const launch = (api: ApiClient, id: string) => api.post(`games/${id}/launch`, { game_id: id });
-const failureOf = (p: Promise<unknown>) =>
-  p.then(
-    () => Promise.reject(new Error('expected a failure')),
-    (e: unknown) => e as NetworkException,
-  );
 
 /** A stale access token and, unless told otherwise, a good refresh token of the demo player. */
 async function signInWithStaleToken(
