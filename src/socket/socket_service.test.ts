@@ -423,6 +423,31 @@ describe('events', () => {
       r.last().fire('message:new', 'not a map');
       await vi.waitFor(() => expect(got).toEqual(['first', 'second']));
     });
+
+    it('messages of one burst share one identity read; a later message reads afresh', async () => {
+      const reads: string[] = [];
+      const secure: Record<string, string> = { ...IDENTITY };
+      const read = async (k: string) => {
+        reads.push(k);
+        return secure[k] ?? null;
+      };
+      const r = await connected({ read });
+      const got: { id: string; isMe: boolean }[] = [];
+      r.service.messageStream.listen((m) => got.push(m));
+      reads.length = 0;
+      r.last().fire('message:new', { _id: 'a', senderId: 'player@demo.test' });
+      r.last().fire('message:new', { _id: 'b', senderId: 'player@demo.test' });
+      r.last().fire('message:new', { _id: 'c', senderId: 'player@demo.test' });
+      await vi.waitFor(() => expect(got).toHaveLength(3));
+      expect(reads.filter((k) => k === 'chat_email_id')).toHaveLength(1);
+      expect(got.map((m) => m.isMe)).toEqual([true, true, true]);
+
+      secure.chat_email_id = 'someone@demo.test';
+      r.last().fire('message:new', { _id: 'd', senderId: 'player@demo.test' });
+      await vi.waitFor(() => expect(got).toHaveLength(4));
+      expect(reads.filter((k) => k === 'chat_email_id')).toHaveLength(2);
+      expect(got[3].isMe).toBe(false);
+    });
   });
 
   it('acknowledgements, queued notes and receipts are published as received', async () => {

@@ -42,7 +42,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger, StackTrace } from '../utils/logger';
-import { readChatIdentity } from './chat_identity';
+import { readChatIdentity, type ChatIdentity } from './chat_identity';
 import {
   MessageQueueService,
   QUEUEABLE_EVENTS,
@@ -242,6 +242,12 @@ export class SocketService {
   private _connectGeneration = 0;
   /** Incoming messages are converted one after the other, so they publish in arrival order. */
   private _incoming: Promise<void> = Promise.resolve();
+  /**
+   * The identity read under way, if any. Messages arriving while it runs take its answer
+   * instead of reading the key store again; the next message after it settles reads afresh.
+   * It belongs to the current socket, so a sign-out's release never lets it reach the next.
+   */
+  private _identityRead: Promise<ChatIdentity> | null = null;
 
   constructor(options: SocketServiceOptions = {}) {
     this._socketFactory = options.socketFactory ?? defaultSocketFactory;
@@ -371,6 +377,7 @@ export class SocketService {
   private _releaseSocket(): void {
     // The heartbeat belongs to the released socket's connection.
     this._stopHeartbeat();
+    this._identityRead = null;
     const socket = this._socket;
     if (!socket) return;
     this._socket = null;
@@ -513,8 +520,8 @@ export class SocketService {
   }
 
   private _onIncomingMessage(payload: JsonMap): void {
-    const identity = readChatIdentity(this._secureStorage, this._localStorage);
-    // Identity reads start at once; publishing waits for the messages that arrived earlier.
+    const identity = this._readIdentity();
+    // The identity read starts at once; publishing waits for the messages that arrived earlier.
     this._incoming = this._incoming.then(async () => {
       try {
         const { email, userId, agentId, role } = await identity;
@@ -530,6 +537,17 @@ export class SocketService {
         AppLogger.error(`[Socket] incoming message failed: ${describe(e)}`, e, StackTrace.of(e));
       }
     });
+  }
+
+  /** One identity read shared by the messages of a burst (it never rejects). */
+  private _readIdentity(): Promise<ChatIdentity> {
+    if (this._identityRead) return this._identityRead;
+    const read = readChatIdentity(this._secureStorage, this._localStorage);
+    this._identityRead = read;
+    void read.then(() => {
+      if (this._identityRead === read) this._identityRead = null;
+    });
+    return read;
   }
 
   private _onPong(payload: unknown): void {
