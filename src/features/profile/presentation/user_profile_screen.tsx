@@ -190,19 +190,16 @@ function Chip({
   return <Box sx={sx}>{children}</Box>;
 }
 
-function PaymentButton({
-  color,
-  icon,
-  title,
-  line,
-  onClick,
-}: {
+/** A tappable tile: an icon, a title and one line below it. */
+interface _TileButtonProps {
   color: string;
   icon: ReactNode;
   title: string;
   line: string;
   onClick(): void;
-}) {
+}
+
+function PaymentButton({ color, icon, title, line, onClick }: _TileButtonProps) {
   return (
     <ButtonBase
       onClick={onClick}
@@ -226,19 +223,7 @@ function PaymentButton({
   );
 }
 
-function ActionButton({
-  color,
-  icon,
-  title,
-  line,
-  onClick,
-}: {
-  color: string;
-  icon: ReactNode;
-  title: string;
-  line: string;
-  onClick(): void;
-}) {
+function ActionButton({ color, icon, title, line, onClick }: _TileButtonProps) {
   return (
     <ButtonBase
       onClick={onClick}
