@@ -52,22 +52,15 @@ function presentUiError(error: unknown, info: ErrorInfo): void {
   reportUiError(error, info.componentStack);
 }
 
-async function openBoxStore(): Promise<void> {
-  try {
-    await new BoxLocalStorageService().init();
-  } catch (error) {
-    // Start-up goes on without boxes; their readers then give empty results.
-    AppLogger.error(`Box store initialisation failed: ${errorText(error)}`, stackOf(error));
-  }
-}
-
 /**
  * The whole start-up, in order: error hooks, the box store, the container step, then the
  * root. Never rejects: a failure of any step is logged and the next one runs.
  */
 export async function startApp(rootElement: HTMLElement): Promise<StartedApp> {
   const removeHooks = installErrorHooks();
-  await openBoxStore();
+  // Never rejects: start-up goes on without the boxes that did not open, whose readers then
+  // give empty results.
+  await new BoxLocalStorageService().init();
   try {
     await init();
   } catch (error) {
