@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import {
   CHAT_PAGE_SIZE,
   ChatRepositoryImpl,
+  isAdminId,
   type ChatRepository,
 } from '../repositories/chat_repository';
 import { SocketService, type JsonMap } from '../socket/socket_service';
@@ -80,12 +81,6 @@ const _isBlank = (v: string | null | undefined) => (v ?? '').trim() === '';
 
 function _isAdminIdentityExact(id: string): boolean {
   return id === ADMIN_ID || id === AppConfig.adminEmail;
-}
-
-/** Administrator identities compared trimmed and lower-cased. */
-function _isAdminIdentity(id: string | null | undefined): boolean {
-  const v = _norm(id);
-  return v !== '' && (v === ADMIN_ID.toLowerCase() || v === AppConfig.adminEmail.toLowerCase());
 }
 
 /** The words a screen may use for the administrator when it sends. */
@@ -449,7 +444,7 @@ export class ChatProvider extends ChangeNotifier {
     const p = _norm(this.activeRecipientId);
     const s = _norm(m.senderId);
     const r = _norm(m.receiverId);
-    const adminContext = _isAdminIdentity(p) || this.isHigherAuthority;
+    const adminContext = isAdminId(p) || this.isHigherAuthority;
     const named = _norm(m.conversationId);
     let joins: boolean;
     if (named !== '') {
@@ -457,9 +452,9 @@ export class ChatProvider extends ChangeNotifier {
     } else if (m.isMe) {
       joins =
         (p !== '' && (s === p || r === p)) ||
-        (adminContext && (_isAdminIdentity(s) || _isAdminIdentity(r)));
+        (adminContext && (isAdminId(s) || isAdminId(r)));
     } else {
-      joins = (p !== '' && s === p) || (adminContext && _isAdminIdentity(s));
+      joins = (p !== '' && s === p) || (adminContext && isAdminId(s));
     }
     if (!joins) return;
     AppLogger.debug(
