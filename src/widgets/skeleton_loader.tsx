@@ -53,14 +53,14 @@ export function ShimmerBox({ width, height, borderRadius }: ShimmerBoxProps) {
   );
 }
 
-interface _ColumnSpec {
+interface _SkeletonColumn {
   share: number;
   align: 'flex-start' | 'flex-end';
   upper: ShimmerBoxProps;
   lower: ShimmerBoxProps;
 }
 
-const _COLUMNS: readonly _ColumnSpec[] = [
+const _COLUMNS: readonly _SkeletonColumn[] = [
   {
     share: 3,
     align: 'flex-start',
