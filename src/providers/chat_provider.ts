@@ -1,6 +1,7 @@
 import { ADMIN_ID, AGENCY_PREFIX, AppConfig } from '../core/constants/app_config';
 import { ApiEndpoints } from '../core/constants/api_endpoints';
 import { ChatMessageModel, type ChatMessageChanges } from '../models/chat/chat_message_model';
+import type { JsonMap } from '../models/common/json_values';
 import { UserModel } from '../models/common/user_model';
 import { SendMessageRequestDto } from '../models/dto/chat/send_message_request_dto';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -10,7 +11,7 @@ import {
   isAdminId,
   type ChatRepository,
 } from '../repositories/chat_repository';
-import { SocketService, type JsonMap } from '../socket/socket_service';
+import { SocketService } from '../socket/socket_service';
 import { SocketStatus, type SocketState } from '../socket/socket_state';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';

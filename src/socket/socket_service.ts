@@ -30,11 +30,11 @@
  * is established and puts nothing on the wire: the transport's ping/pong keeps the link alive,
  * and `pingLatencyMs`/`lastHeartbeatTime` change only when the server sends a "pong" event.
  */
-import { asText } from '../models/common/json_values';
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { AppConfig } from '../core/constants/app_config';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
+import { asText, firstPresent, isMap, type JsonMap } from '../models/common/json_values';
 import type { UserModel } from '../models/common/user_model';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { Broadcast } from '../platform/broadcast';
@@ -52,7 +52,6 @@ import {
 import { SocketState, SocketStatus, type SocketStateChanges } from './socket_state';
 
 export type { SocketAck } from './message_queue_service';
-export type JsonMap = Record<string, unknown>;
 
 /** The part of a Socket.IO client socket this service uses (the seam for tests). */
 export interface SocketLike {
@@ -129,17 +128,6 @@ const ID_KEYS = ['userId', 'user_id', 'email', 'emailId', '_id', 'id'];
 const PRESENCE_ID_KEYS = ['emailId', 'userId', 'user_id', '_id', 'id'];
 const LAST_SEEN_KEYS = ['lastSeen', 'last_seen', 'timestamp', 'updatedAt'];
 
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    if (m[k] !== undefined && m[k] !== null) return m[k];
-  }
-  return undefined;
-}
-
 /** Wire values as text: strings as they are, other values in their JSON form. */
 const textOf = asText;
 
@@ -149,7 +137,7 @@ function describe(e: unknown): string {
 
 /** The id an online or offline event names: a map's first id key, else the text form, trimmed. */
 function userEventId(payload: unknown): string {
-  if (isJsonMap(payload)) return textOf(firstPresent(payload, ID_KEYS));
+  if (isMap(payload)) return textOf(firstPresent(payload, ID_KEYS));
   return textOf(payload).trim();
 }
 
@@ -489,33 +477,33 @@ export class SocketService {
     on(['connect_error'], (e) => this._onConnectError(e));
     on(['disconnect'], (reason) => this._onDisconnect(reason));
     on(MESSAGE_EVENTS, (p) => {
-      if (isJsonMap(p)) this._onIncomingMessage(p);
+      if (isMap(p)) this._onIncomingMessage(p);
     });
     on(SENT_EVENTS, (p) => {
-      if (!isJsonMap(p)) return;
+      if (!isMap(p)) return;
       AppLogger.debug(`[Socket] message:sent ack — data=${textOf(p)}`);
       this.messageSentStream.add(p);
     });
     on(QUEUED_ACK_EVENTS, (p) => {
-      if (!isJsonMap(p)) return;
+      if (!isMap(p)) return;
       AppLogger.debug(`[Socket] message:queued ack — data=${textOf(p)}`);
       this.messageQueuedStream.add(p);
     });
     on(['message:delivered'], (p) => {
-      if (isJsonMap(p)) this.messageStatusStream.add({ type: 'delivered', ...p });
+      if (isMap(p)) this.messageStatusStream.add({ type: 'delivered', ...p });
     });
     on(['message:read'], (p) => {
-      if (isJsonMap(p)) this.messageStatusStream.add({ type: 'read', ...p });
+      if (isMap(p)) this.messageStatusStream.add({ type: 'read', ...p });
     });
     on(['pong'], (p) => this._onPong(p));
     on(PRESENCE_ANSWER_EVENTS, (p) => {
-      if (isJsonMap(p)) this._onPresenceAnswer(p);
+      if (isMap(p)) this._onPresenceAnswer(p);
     });
     on(ONLINE_LIST_EVENTS, (p) => this._onOnlineList(p));
     on(USER_ONLINE_EVENTS, (p) => this._onUserOnline(p));
     on(USER_OFFLINE_EVENTS, (p) => this._onUserOffline(p));
     on(['user_typing'], (p) => {
-      if (isJsonMap(p)) this._onTyping(p);
+      if (isMap(p)) this._onTyping(p);
     });
   }
 
@@ -553,7 +541,7 @@ export class SocketService {
   private _onPong(payload: unknown): void {
     const now = new Date();
     let latency = 0;
-    if (isJsonMap(payload) && payload.timestamp !== undefined && payload.timestamp !== null) {
+    if (isMap(payload) && payload.timestamp !== undefined && payload.timestamp !== null) {
       const t = payload.timestamp;
       if (typeof t !== 'number' || !Number.isInteger(t))
         throw new Error('pong timestamp is not an integer');
@@ -565,14 +553,14 @@ export class SocketService {
   private _onOnlineList(payload: unknown): void {
     let elements: unknown[] = [];
     if (Array.isArray(payload)) elements = payload;
-    else if (isJsonMap(payload)) {
+    else if (isMap(payload)) {
       const inner = firstPresent(payload, ['users', 'onlineUsers', 'data', 'online_users']);
       elements = Array.isArray(inner) ? inner : [payload];
     }
     const ids = new Set<string>();
     for (const el of elements) {
       let id: string | null;
-      if (isJsonMap(el)) {
+      if (isMap(el)) {
         const v = firstPresent(el, ID_KEYS);
         id = v === undefined ? null : textOf(v);
       } else if (el === null || el === undefined) id = null;
@@ -616,7 +604,7 @@ export class SocketService {
     }
     const wasOnline = this.isUserOnline(id);
     const lastSeen = new Map(this._state.userLastSeen);
-    const raw = isJsonMap(payload) ? firstPresent(payload, LAST_SEEN_KEYS) : undefined;
+    const raw = isMap(payload) ? firstPresent(payload, LAST_SEEN_KEYS) : undefined;
     if (raw !== undefined) {
       const t = DateFormatter.parseToLocal(raw);
       if (t) lastSeen.set(id, t);
