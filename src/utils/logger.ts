@@ -75,6 +75,14 @@ export class AppLogger {
     }
   }
 
+  /**
+   * Whether debug, info and warning lines are made at all; callers check it before building
+   * an expensive line.
+   */
+  static get debugEnabled(): boolean {
+    return AppConfig.isDevelopment;
+  }
+
   static debug(message: string): void {
     AppLogger.lower('debug', message);
   }
@@ -88,7 +96,7 @@ export class AppLogger {
   }
 
   private static lower(level: LogLevel, message: string): void {
-    if (!AppConfig.isDevelopment) return;
+    if (!AppLogger.debugEnabled) return;
     try {
       dispatch({ level, message, time: new Date() });
     } catch {

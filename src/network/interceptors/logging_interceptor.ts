@@ -21,6 +21,9 @@ export const REQUEST_START_TIME_KEY = 'requestStartTime';
 export class LoggingInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
     request.extra[REQUEST_START_TIME_KEY] = Date.now();
+    // Redacting whole bodies (payment screenshots among them) is not free: only for lines that
+    // will be made.
+    if (!AppLogger.debugEnabled) return request;
     AppLogger.debug(`--> ${request.method.toUpperCase()} ${redactedText(requestUri(request))}`);
     if (Object.keys(request.headers).length > 0)
       AppLogger.debug(`Headers: ${redactedText(request.headers)}`);
@@ -33,6 +36,7 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onResponse(reply: HttpReply): HttpReply {
+    if (!AppLogger.debugEnabled) return reply;
     AppLogger.debug(
       `<-- ${reply.status} ${redactedText(requestUri(reply.request))} (${_elapsed(reply.request)})`,
     );
