@@ -52,8 +52,6 @@ export interface HttpReply {
 
 /** A failure of the HTTP client: what went wrong, the request, and the reply when one came. */
 export class HttpClientError extends Error {
-  readonly isHttpClientError = true;
-
   constructor(
     readonly kind: HttpClientErrorKind,
     readonly request: HttpRequest,
