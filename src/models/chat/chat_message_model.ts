@@ -7,6 +7,7 @@ import {
   isMap,
   isPresent,
   requireMap,
+  textOr,
   type JsonMap,
 } from '../common/json_values';
 
@@ -118,11 +119,6 @@ function _optNumber(m: JsonMap, keys: readonly string[], field: string): number 
   if (!isPresent(value)) return null;
   if (typeof value !== 'number') throw new FormatException(`message: ${field} must be a number`);
   return value;
-}
-
-function _textOr(m: JsonMap, keys: readonly string[], fallback: string): string {
-  const value = firstPresent(m, keys);
-  return isPresent(value) ? asText(value) : fallback;
 }
 
 function _isAdminSender(senderLower: string, roleLower: string): boolean {
@@ -240,14 +236,14 @@ export const ChatMessageModel = {
     const timestampValue = firstPresent(m, ['timestamp', 'created_at', 'createdAt']);
 
     return {
-      id: _textOr(m, ['id', '_id'], String(Date.now())),
+      id: textOr(m, ['id', '_id'], String(Date.now())),
       senderId: sender,
-      receiverId: _textOr(m, ['receiver_id', 'receiverId', 'to'], ''),
-      message: _textOr(m, ['message', 'text', 'content'], ''),
+      receiverId: textOr(m, ['receiver_id', 'receiverId', 'to'], ''),
+      message: textOr(m, ['message', 'text', 'content'], ''),
       timestamp: DateFormatter.parseToLocal(timestampValue) ?? new Date(),
       isMe: _isMe(m, sender, senderRole, identities, role),
-      status: _textOr(m, ['status'], 'sent'),
-      type: _textOr(m, ['type'], 'text'),
+      status: textOr(m, ['status'], 'sent'),
+      type: textOr(m, ['type'], 'text'),
       imageUrl: _optText(m, _IMAGE_KEYS, 'image url'),
       audioUrl,
       voiceDuration: _optText(m, ['voice_duration', 'voiceDuration'], 'voice duration'),
@@ -261,7 +257,7 @@ export const ChatMessageModel = {
       ),
       isDownloaded: typeof isDownloadedValue === 'boolean' ? isDownloadedValue : true,
       localFilePath: _optText(m, ['local_file_path', 'localFilePath'], 'local file path'),
-      conversationId: _textOr(m, ['conversationId', 'conversation_id'], ''),
+      conversationId: textOr(m, ['conversationId', 'conversation_id'], ''),
     };
   },
 

@@ -37,6 +37,12 @@ export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/** The text form of the value under the first present of `keys`, or `fallback` when none is. */
+export function textOr(map: JsonMap, keys: readonly string[], fallback: string): string {
+  const value = firstPresent(map, keys);
+  return isPresent(value) ? asText(value) : fallback;
+}
+
 /** The plain text form of a value: the number 42 becomes "42"; maps and lists their JSON text. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;

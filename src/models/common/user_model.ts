@@ -5,6 +5,7 @@ import {
   firstPresent,
   isPresent,
   requireMap,
+  textOr,
   type JsonMap,
 } from './json_values';
 
@@ -56,20 +57,15 @@ function _phone(m: JsonMap): string | null {
   throw new FormatException('user: phone must be a text');
 }
 
-function _textOr(m: JsonMap, keys: readonly string[], fallback: string): string {
-  const value = firstPresent(m, keys);
-  return isPresent(value) ? asText(value) : fallback;
-}
-
 export const UserModel = {
   /** Reads a user from a sign-in reply or the cached form; throws FormatException on a bad phone. */
   fromJson(json: unknown): UserModel {
     const m = requireMap(json, 'user');
     return {
-      id: _textOr(m, _ID_KEYS, ''),
-      email: _textOr(m, ['email'], ''),
-      name: _textOr(m, _NAME_KEYS, ''),
-      role: _textOr(m, _ROLE_KEYS, 'agency'),
+      id: textOr(m, _ID_KEYS, ''),
+      email: textOr(m, ['email'], ''),
+      name: textOr(m, _NAME_KEYS, ''),
+      role: textOr(m, _ROLE_KEYS, 'agency'),
       avatarUrl: _avatar(m),
       phone: _phone(m),
       agencyId: _agencyId(m),

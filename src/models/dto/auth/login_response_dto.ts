@@ -4,6 +4,7 @@ import {
   isMap,
   isPresent,
   requireMap,
+  textOr,
   type JsonMap,
 } from '../../common/json_values';
 
@@ -46,12 +47,11 @@ export const LoginResponseDto = {
     const accessToken = isPresent(token)
       ? asText(token)
       : `session_${isPresent(user.id) ? asText(user.id) : String(Date.now())}`;
-    const refresh = firstPresent(r, ['refresh_token', 'refreshToken']);
     const lifetime = firstPresent(r, ['expires_in', 'expiresIn']);
 
     return {
       accessToken,
-      refreshToken: isPresent(refresh) ? asText(refresh) : '',
+      refreshToken: textOr(r, ['refresh_token', 'refreshToken'], ''),
       expiresIn: isPresent(lifetime) ? _lifetime(lifetime) : DEFAULT_TOKEN_LIFETIME_SECONDS,
       user,
     };

@@ -7,6 +7,7 @@ import {
   isMap,
   isPresent,
   requireMap,
+  textOr,
   type JsonMap,
 } from '../../common/json_values';
 
@@ -62,11 +63,6 @@ const _SENDER_MAP_ID_KEYS = [
 const _SENDER_MAP_ROLE_KEYS = ['role', 'type', 'senderType', 'sender_type'] as const;
 const _RECEIVER_KEYS = ['recipientId', 'receiverId', 'receiver_id', 'to', 'recipient'] as const;
 const _RECEIVER_MAP_KEYS = ['emailId', '_id', 'email', 'id'] as const;
-
-function _textOr(m: JsonMap, keys: readonly string[], fallback: string): string {
-  const value = firstPresent(m, keys);
-  return isPresent(value) ? asText(value) : fallback;
-}
 
 function _optText(m: JsonMap, keys: readonly string[]): string | null {
   const value = firstPresent(m, keys);
@@ -135,7 +131,7 @@ export const ChatMessageDto = {
     let senderId = '';
     const sender = firstPresent(m, _SENDER_KEYS);
     if (isMap(sender)) {
-      senderId = _textOr(sender, _SENDER_MAP_ID_KEYS, '');
+      senderId = textOr(sender, _SENDER_MAP_ID_KEYS, '');
       if (senderType === null || senderType === '') {
         senderType = _optText(sender, _SENDER_MAP_ROLE_KEYS) ?? senderType;
       }
@@ -145,7 +141,7 @@ export const ChatMessageDto = {
 
     const receiver = firstPresent(m, _RECEIVER_KEYS);
     let receiverId = '';
-    if (isMap(receiver)) receiverId = _textOr(receiver, _RECEIVER_MAP_KEYS, '');
+    if (isMap(receiver)) receiverId = textOr(receiver, _RECEIVER_MAP_KEYS, '');
     else if (isPresent(receiver)) receiverId = asText(receiver);
 
     let isMe: boolean | null = null;
@@ -153,14 +149,14 @@ export const ChatMessageDto = {
     else if (typeof m.isMe === 'boolean') isMe = m.isMe;
 
     return {
-      id: _textOr(m, ['_id', 'id', 'message_id'], ''),
+      id: textOr(m, ['_id', 'id', 'message_id'], ''),
       senderId,
       senderType,
       receiverId,
-      text: _textOr(m, ['text', 'message'], ''),
+      text: textOr(m, ['text', 'message'], ''),
       createdAt: _optText(m, ['createdAt', 'created_at', 'timestamp']) ?? _nowIsoText(),
-      status: _textOr(m, ['status'], 'delivered'),
-      type: _textOr(m, ['type'], 'text'),
+      status: textOr(m, ['status'], 'delivered'),
+      type: textOr(m, ['type'], 'text'),
       imageUrl: _media(imageUrl),
       audioUrl: _media(audioUrl),
       voiceDuration,
