@@ -1,3 +1,4 @@
+import { asText, firstPresent } from '../models/common/json_values';
 import { isLocalMessageId } from './local_message_ids';
 
 /** The fields of a chat message that sorting, matching and merging look at. */
@@ -154,9 +155,5 @@ export function normalizeAck(payload: unknown): Record<string, unknown> {
 
 /** First present value of the keys, as text ("" when none is present). */
 export function firstText(obj: Record<string, unknown>, ...keys: string[]): string {
-  for (const k of keys) {
-    const v = obj[k];
-    if (v !== undefined && v !== null) return typeof v === 'object' ? JSON.stringify(v) : String(v);
-  }
-  return '';
+  return asText(firstPresent(obj, keys));
 }
