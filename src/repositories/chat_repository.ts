@@ -165,22 +165,26 @@ export class ChatRepositoryImpl implements ChatRepository {
       const raw = body.messages ?? [];
       if (!Array.isArray(raw)) throw new Error('"messages" is not a list');
 
-      const page = [...raw]
-        .reverse()
-        .filter(isMap)
-        .filter((m) => this._belongsToActiveConversation(m, conversationId, recipientId, identity))
-        .map((m) =>
+      const page: ChatMessageModel[] = [];
+      for (const m of [...raw].reverse()) {
+        if (!isMap(m)) continue;
+        const named = text(firstPresent(m, ['conversationId', 'conversation_id']));
+        // A message naming another conversation is skipped before it is parsed.
+        if (named !== '' && named !== conversationId) continue;
+        const dto = ChatMessageDto.fromJson(m);
+        if (!this._belongsToActiveConversation(dto, named, conversationId, recipientId, identity))
+          continue;
+        page.push(
           ChatMessageDto.toChatModel(
-            ChatMessageDto.fromJson(m),
+            dto,
             identity.agentId,
             identity.email,
             identity.userId,
             identity.role,
-            {
-              activeRecipientId: recipientId,
-            },
+            { activeRecipientId: recipientId },
           ),
         );
+      }
 
       if (page.length > 0) {
         // An older page joins the cached history; the newest page replaces it.
@@ -204,21 +208,20 @@ export class ChatRepositoryImpl implements ChatRepository {
     return [...page, ...cached].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
   }
 
+  /** For a message that names this conversation or none (`named`, as the message gives it). */
   private _belongsToActiveConversation(
-    m: JsonMap,
+    dto: ChatMessageDto,
+    named: string,
     conversationId: string,
     recipientId: string,
     identity: ChatIdentity,
   ): boolean {
-    const c = text(firstPresent(m, ['conversationId', 'conversation_id']));
-    if (c !== '' && c !== conversationId) return false;
-    const dto = ChatMessageDto.fromJson(m);
     const s = norm(dto.senderId);
     const r = norm(dto.receiverId);
     if (conversationId.startsWith(ADMIN_CONVERSATION_PREFIX)) return isAdminId(s) || isAdminId(r);
     const p = norm(recipientId);
     if (p === '') return true;
-    if (c === conversationId) return true;
+    if (named === conversationId) return true;
     if (s === p || r === p) return true;
     return [identity.email, identity.agentId, identity.userId].some(
       (own) => norm(own) !== '' && s === norm(own),
