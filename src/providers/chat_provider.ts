@@ -452,8 +452,7 @@ export class ChatProvider extends ChangeNotifier {
       joins = named === _norm(open);
     } else if (m.isMe) {
       joins =
-        (p !== '' && (s === p || r === p)) ||
-        (adminContext && (isAdminId(s) || isAdminId(r)));
+        (p !== '' && (s === p || r === p)) || (adminContext && (isAdminId(s) || isAdminId(r)));
     } else {
       joins = (p !== '' && s === p) || (adminContext && isAdminId(s));
     }
