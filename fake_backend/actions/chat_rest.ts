@@ -260,29 +260,23 @@ registerRoute('POST', '/chat/api/v1/conversations/:id/messages', (req, be) => {
   return { status: 201, body: { success: true, message: msg } };
 });
 
-registerRoute('POST', '/chat/api/v1/image/presigned-url', (req, be) => {
-  if (!be.userFromAuth(req.headers)) return UNAUTHORIZED;
-  const b = bodyMap(req);
-  const mime = String(b.mimeType ?? 'image/jpeg');
-  const conv = String(b.conversationId ?? 'none').replace(/[^\w@.-]/g, '_');
-  const key = `chat/images/${conv}/${be.newId()}.${mimeExtension(mime)}`;
-  return {
-    status: 200,
-    body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 },
-  };
-});
+/** A presign route of one media kind: the key lies below `folder`, in the conversation's own folder. */
+function registerPresignRoute(path: string, folder: string, defaultMime: string): void {
+  registerRoute('POST', path, (req, be) => {
+    if (!be.userFromAuth(req.headers)) return UNAUTHORIZED;
+    const b = bodyMap(req);
+    const mime = String(b.mimeType ?? defaultMime);
+    const conv = String(b.conversationId ?? 'none').replace(/[^\w@.-]/g, '_');
+    const key = `${folder}/${conv}/${be.newId()}.${mimeExtension(mime)}`;
+    return {
+      status: 200,
+      body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 },
+    };
+  });
+}
 
-registerRoute('POST', '/chat/api/v1/voice/presigned-url', (req, be) => {
-  if (!be.userFromAuth(req.headers)) return UNAUTHORIZED;
-  const b = bodyMap(req);
-  const mime = String(b.mimeType ?? 'audio/mp4');
-  const conv = String(b.conversationId ?? 'none').replace(/[^\w@.-]/g, '_');
-  const key = `voice-notes/${conv}/${be.newId()}.${mimeExtension(mime)}`;
-  return {
-    status: 200,
-    body: { uploadUrl: uploadUrl(originOf(req, be), key), fileKey: key, expiresIn: 300 },
-  };
-});
+registerPresignRoute('/chat/api/v1/image/presigned-url', 'chat/images', 'image/jpeg');
+registerPresignRoute('/chat/api/v1/voice/presigned-url', 'voice-notes', 'audio/mp4');
 
 registerRoute('GET', '/chat/api/v1/voice/play-url', (req, be) => {
   if (!be.userFromAuth(req.headers)) return UNAUTHORIZED;
