@@ -1,15 +1,15 @@
-import { AppConfig } from '../../core/constants/app_config';
+import { ADMIN_ID, AppConfig } from '../../core/constants/app_config';
 import { DateFormatter } from '../../utils/date_formatter';
 import {
   FormatException,
   asText,
   firstPresent,
-  isMap,
   isPresent,
   requireMap,
   textOr,
   type JsonMap,
 } from '../common/json_values';
+import { isAdministratorSender, readChatSender, type ChatSender } from './chat_sender';
 
 /**
  * One chat message as the app holds it (chat state, message cache, socket stream, bubbles).
@@ -80,18 +80,6 @@ const _SENDER_KEYS = [
   'emailId',
   'email',
 ] as const;
-const _SENDER_ROLE_KEYS = ['senderType', 'sender_type', 'role', 'type'] as const;
-const _SENDER_MAP_ID_KEYS = [
-  'emailId',
-  '_id',
-  'email',
-  'id',
-  'userId',
-  'user_id',
-  'agencyId',
-  'agency_id',
-] as const;
-const _SENDER_MAP_ROLE_KEYS = ['role', 'type', 'senderType', 'sender_type'] as const;
 const _AUDIO_KEYS = [
   'audio_url',
   'audioUrl',
@@ -105,7 +93,6 @@ const _AUDIO_KEYS = [
   'url',
 ] as const;
 const _IMAGE_KEYS = ['image_url', 'imageUrl', 'photo_url', 'photoUrl'] as const;
-const _ADMIN_ID_LOWER = 'admin-1';
 
 function _optText(m: JsonMap, keys: readonly string[], field: string): string | null {
   const value = firstPresent(m, keys);
@@ -121,32 +108,22 @@ function _optNumber(m: JsonMap, keys: readonly string[], field: string): number 
   return value;
 }
 
-function _isAdminSender(senderLower: string, roleLower: string): boolean {
-  return (
-    senderLower === _ADMIN_ID_LOWER ||
-    senderLower === AppConfig.adminEmail.toLowerCase() ||
-    senderLower === 'admin' ||
-    roleLower === 'admin'
-  );
-}
-
 function _isMe(
   m: JsonMap,
-  sender: string,
-  senderRole: string | null,
+  sender: ChatSender,
   identities: Iterable<string> | undefined,
   role: string | undefined,
 ): boolean {
-  const s = sender.trim().toLowerCase();
-  const t = (senderRole ?? '').trim().toLowerCase();
+  const s = sender.id.trim().toLowerCase();
+  const t = (sender.role ?? '').trim().toLowerCase();
   const r = (role ?? '').trim().toLowerCase();
   // An administrator's message is the viewer's own only for an administrator viewer.
-  if (_isAdminSender(s, t)) return r === 'admin';
+  if (isAdministratorSender(s, t)) return r === 'admin';
   if (typeof m.is_me === 'boolean') return m.is_me;
   if (typeof m.isMe === 'boolean') return m.isMe;
   const ids = new Set<string>(['me']);
   for (const id of identities ?? []) ids.add(asText(id).trim().toLowerCase());
-  ids.delete(_ADMIN_ID_LOWER);
+  ids.delete(ADMIN_ID.toLowerCase());
   ids.delete(AppConfig.adminEmail.toLowerCase());
   ids.delete('admin');
   if (s !== '' && ids.has(s)) return true;
@@ -205,22 +182,7 @@ export const ChatMessageModel = {
    */
   fromJson(json: unknown, identities?: Iterable<string>, role?: string): ChatMessageModel {
     const m = requireMap(json, 'message');
-    let senderRole: string | null = null;
-    const roleValue = firstPresent(m, _SENDER_ROLE_KEYS);
-    if (isPresent(roleValue)) senderRole = asText(roleValue);
-
-    let sender = '';
-    const senderValue = firstPresent(m, _SENDER_KEYS);
-    if (isMap(senderValue)) {
-      const nested = firstPresent(senderValue, _SENDER_MAP_ID_KEYS);
-      sender = isPresent(nested) ? asText(nested) : '';
-      if (senderRole === null || senderRole === '') {
-        const nestedRole = firstPresent(senderValue, _SENDER_MAP_ROLE_KEYS);
-        senderRole = isPresent(nestedRole) ? asText(nestedRole) : senderRole;
-      }
-    } else if (isPresent(senderValue)) {
-      sender = asText(senderValue);
-    }
+    const sender = readChatSender(m, _SENDER_KEYS);
 
     const rawType = m.type;
     let audioUrl = _optText(m, _AUDIO_KEYS, 'audio url');
@@ -237,11 +199,11 @@ export const ChatMessageModel = {
 
     return {
       id: textOr(m, ['id', '_id'], String(Date.now())),
-      senderId: sender,
+      senderId: sender.id,
       receiverId: textOr(m, ['receiver_id', 'receiverId', 'to'], ''),
       message: textOr(m, ['message', 'text', 'content'], ''),
       timestamp: DateFormatter.parseToLocal(timestampValue) ?? new Date(),
-      isMe: _isMe(m, sender, senderRole, identities, role),
+      isMe: _isMe(m, sender, identities, role),
       status: textOr(m, ['status'], 'sent'),
       type: textOr(m, ['type'], 'text'),
       imageUrl: _optText(m, _IMAGE_KEYS, 'image url'),

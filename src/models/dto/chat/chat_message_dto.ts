@@ -1,6 +1,7 @@
 import { ADMIN_ID, AppConfig } from '../../../core/constants/app_config';
 import { DateFormatter } from '../../../utils/date_formatter';
 import { ChatMessageModel } from '../../chat/chat_message_model';
+import { isAdministratorSender, readChatSender } from '../../chat/chat_sender';
 import {
   asText,
   firstPresent,
@@ -49,18 +50,6 @@ const _SENDER_KEYS = [
   'emailId',
   'email',
 ] as const;
-const _SENDER_ROLE_KEYS = ['senderType', 'sender_type', 'role', 'type'] as const;
-const _SENDER_MAP_ID_KEYS = [
-  'emailId',
-  '_id',
-  'email',
-  'id',
-  'userId',
-  'user_id',
-  'agencyId',
-  'agency_id',
-] as const;
-const _SENDER_MAP_ROLE_KEYS = ['role', 'type', 'senderType', 'sender_type'] as const;
 const _RECEIVER_KEYS = ['recipientId', 'receiverId', 'receiver_id', 'to', 'recipient'] as const;
 const _RECEIVER_MAP_KEYS = ['emailId', '_id', 'email', 'id'] as const;
 
@@ -100,14 +89,6 @@ function _nowIsoText(): string {
   return DateFormatter.toLocalIsoString(new Date());
 }
 
-function _isAdminAddress(lower: string): boolean {
-  return (
-    lower === ADMIN_ID.toLowerCase() ||
-    lower === AppConfig.adminEmail.toLowerCase() ||
-    lower === 'admin'
-  );
-}
-
 export const ChatMessageDto = {
   /** Never fails on a missing key or a value's kind; throws FormatException only for a non-map. */
   fromJson(json: unknown): ChatMessageDto {
@@ -127,17 +108,7 @@ export const ChatMessageDto = {
       voiceDuration = _optText(m, ['voice_duration', 'voiceDuration']);
     }
 
-    let senderType = _optText(m, _SENDER_ROLE_KEYS);
-    let senderId = '';
-    const sender = firstPresent(m, _SENDER_KEYS);
-    if (isMap(sender)) {
-      senderId = textOr(sender, _SENDER_MAP_ID_KEYS, '');
-      if (senderType === null || senderType === '') {
-        senderType = _optText(sender, _SENDER_MAP_ROLE_KEYS) ?? senderType;
-      }
-    } else if (isPresent(sender)) {
-      senderId = asText(sender);
-    }
+    const sender = readChatSender(m, _SENDER_KEYS);
 
     const receiver = firstPresent(m, _RECEIVER_KEYS);
     let receiverId = '';
@@ -150,8 +121,8 @@ export const ChatMessageDto = {
 
     return {
       id: textOr(m, ['_id', 'id', 'message_id'], ''),
-      senderId,
-      senderType,
+      senderId: sender.id,
+      senderType: sender.role,
       receiverId,
       text: textOr(m, ['text', 'message'], ''),
       createdAt: _optText(m, ['createdAt', 'created_at', 'timestamp']) ?? _nowIsoText(),
@@ -213,7 +184,7 @@ function _isMine(
   const a = dto.senderId.trim().toLowerCase();
   const b = (dto.senderType ?? '').trim().toLowerCase();
   const c = (role ?? '').trim().toLowerCase();
-  if (_isAdminAddress(a) || b === 'admin') return c === 'admin';
+  if (isAdministratorSender(a, b)) return c === 'admin';
   if (dto.isMe !== null && dto.isMe !== undefined) return dto.isMe;
 
   const isAgentViewer = c === 'agency' || c === 'agent';
