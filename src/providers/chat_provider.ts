@@ -457,9 +457,12 @@ export class ChatProvider extends ChangeNotifier {
       joins = (p !== '' && s === p) || (adminContext && isAdminId(s));
     }
     if (!joins) return;
-    AppLogger.debug(
-      `💡 [ChatProvider] Incoming message event: ${JSON.stringify(ChatMessageModel.toJson(m))}`,
-    );
+    // The JSON text of every incoming message is built only when debug lines are kept.
+    if (AppLogger.debugEnabled) {
+      AppLogger.debug(
+        `💡 [ChatProvider] Incoming message event: ${JSON.stringify(ChatMessageModel.toJson(m))}`,
+      );
+    }
     this.addRealtimeMessage(m);
     if (!m.isMe && p !== '') {
       this._socketService.sendReadReceipt(
@@ -662,7 +665,8 @@ export class ChatProvider extends ChangeNotifier {
       });
       if (!this._socketService.isConnected) await this._socketService.connect();
       const json = SendMessageRequestDto.toJson(body);
-      AppLogger.debug(`💡 [ChatProvider] Emitting message: ${JSON.stringify(json)}`);
+      if (AppLogger.debugEnabled)
+        AppLogger.debug(`💡 [ChatProvider] Emitting message: ${JSON.stringify(json)}`);
       const wentOut = this._socketService.isConnected;
       this._awaitingAck.add(localId);
       this._socketService.emit(SEND_EVENT, json, {
@@ -745,9 +749,11 @@ export class ChatProvider extends ChangeNotifier {
   private _onAck(payload: unknown, localId: string, scope: SendScope): void {
     this._awaitingAck.delete(localId);
     if (!this._scopeHolds(scope)) return;
-    AppLogger.debug(
-      `💡 [ChatProvider] Socket ACK callback received: ${JSON.stringify(payload ?? null)}`,
-    );
+    if (AppLogger.debugEnabled) {
+      AppLogger.debug(
+        `💡 [ChatProvider] Socket ACK callback received: ${JSON.stringify(payload ?? null)}`,
+      );
+    }
     this._handleMessageSent(normalizeAck(payload), localId);
   }
 
@@ -759,7 +765,8 @@ export class ChatProvider extends ChangeNotifier {
   private _handleMessageSent(ack: JsonMap, localId?: string, deferred = false): void {
     const ackConversation = firstText(ack, 'conversationId', 'conversation_id');
     if (ackConversation !== '' && ackConversation !== this.activeConversationId) return;
-    AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${JSON.stringify(ack)}`);
+    if (AppLogger.debugEnabled)
+      AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${JSON.stringify(ack)}`);
     const serverId = firstText(ack, '_id', 'id', 'messageId');
     const timeText = firstText(ack, 'createdAt', 'timestamp');
     // The server holds the message once it acknowledges it: a pending or unknown word reads

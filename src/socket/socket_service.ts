@@ -481,12 +481,13 @@ export class SocketService {
     });
     on(SENT_EVENTS, (p) => {
       if (!isMap(p)) return;
-      AppLogger.debug(`[Socket] message:sent ack — data=${textOf(p)}`);
+      if (AppLogger.debugEnabled) AppLogger.debug(`[Socket] message:sent ack — data=${textOf(p)}`);
       this.messageSentStream.add(p);
     });
     on(QUEUED_ACK_EVENTS, (p) => {
       if (!isMap(p)) return;
-      AppLogger.debug(`[Socket] message:queued ack — data=${textOf(p)}`);
+      if (AppLogger.debugEnabled)
+        AppLogger.debug(`[Socket] message:queued ack — data=${textOf(p)}`);
       this.messageQueuedStream.add(p);
     });
     on(['message:delivered'], (p) => {
