@@ -127,13 +127,8 @@ function _image(value: string): string | null {
 }
 
 function _status(m: JsonMap): string {
-  for (const key of _STATUS_KEYS) {
-    if (!isPresent(m[key])) continue;
-    const text = asText(m[key]).trim();
-    if (text === '' || text.toLowerCase() === 'null') continue;
-    return text === '1' || text.toLowerCase() === 'true' ? 'APPROVED' : text;
-  }
-  return '';
+  const text = _firstNonEmpty(_STATUS_KEYS.map((key) => m[key]));
+  return text === '1' || text.toLowerCase() === 'true' ? 'APPROVED' : text;
 }
 
 const _s = (account: PaymentAccountModel): string => account.status.trim().toLowerCase();
