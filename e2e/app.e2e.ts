@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, type Page, signInAsDemo, test } from './fixtures';
 
 const APP_PATHS_AFTER_START = ['/', '/login', '/user-login', '/user-dashboard'];
 
@@ -76,11 +76,7 @@ test.describe('lazy screens', () => {
     await page.route('**/assets/user_profile_screen-*.js', (route) =>
       ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
     );
-    await page.goto('/');
-    await page.getByLabel('Email Address').fill('player@demo.test');
-    await page.getByLabel('Password', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Sign In to User Portal' }).click();
-    await expect(page).toHaveURL(/\/user-dashboard$/);
+    await signInAsDemo(page);
     await page.getByRole('button', { name: 'Profile' }).click();
     await expect(page.getByText('This page could not be loaded.', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './fixtures';
+import { DEMO as DEMO_PLAYER, expect, submitSignIn, test, type Page } from './fixtures';
 
-const DEMO = { email: 'player@demo.test', password: 'demo1234' };
+const DEMO = { email: DEMO_PLAYER.email, password: DEMO_PLAYER.password };
 
 interface LoggedRequest {
   time: number;
@@ -15,12 +15,6 @@ async function openSignIn(page: Page) {
   await expect(page.getByRole('button', { name: /Sign In to User Portal/ })).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
-}
-
 test.describe('sign-in', () => {
   test('the demo player lands on the home route, and Back does not return to sign-in', async ({
     page,
@@ -28,7 +22,7 @@ test.describe('sign-in', () => {
     consoleErrors,
   }) => {
     await openSignIn(page);
-    await signIn(page, DEMO.email, DEMO.password);
+    await submitSignIn(page, DEMO.email, DEMO.password);
     await page.waitForURL('**/user-dashboard');
 
     const logins = await backend.requests('login');
@@ -45,7 +39,7 @@ test.describe('sign-in', () => {
 
   test('a refused sign-in shows the banner and stays', async ({ page }) => {
     await openSignIn(page);
-    await signIn(page, DEMO.email, 'wrong-password');
+    await submitSignIn(page, DEMO.email, 'wrong-password');
     await expect(page.getByRole('alert')).toHaveText('Invalid email or password.');
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: 'Dismiss error' }).click();
@@ -57,7 +51,7 @@ test.describe('sign-in', () => {
     backend,
   }) => {
     await openSignIn(page);
-    await signIn(page, DEMO.email, DEMO.password);
+    await submitSignIn(page, DEMO.email, DEMO.password);
     await page.waitForURL('**/user-dashboard');
 
     // Record the app's own location changes (history API) in the reloaded page.
@@ -140,7 +134,7 @@ test.describe('registration', () => {
     await page.reload();
     await page.waitForURL('**/login');
 
-    await signIn(page, 'fresh@demo.test', 'fresh123');
+    await submitSignIn(page, 'fresh@demo.test', 'fresh123');
     await page.waitForURL('**/user-dashboard');
   });
 });

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_PLAYER } from '../fake_backend/seed';
 import type { Socket } from 'node:net';
 import { preview } from 'vite';
 
@@ -123,6 +124,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 });
+
+/** The seeded demo player (fake_backend/seed.ts). */
+export const DEMO = { id: 12, email: DEMO_PLAYER.email, password: DEMO_PLAYER.password };
+
+/** Fills the sign-in form and submits it. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
+}
+
+/** Opens the app, signs the demo player in and waits for the home route. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await submitSignIn(page, DEMO.email, DEMO.password);
+  await expect(page).toHaveURL(/\/user-dashboard$/);
+}
 
 export { expect };
 export type { Page };

@@ -1,6 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-
-const DEMO = { email: 'player@demo.test', password: 'demo1234' };
+import { expect, signInAsDemo, test } from './fixtures';
 
 interface SocketEvent {
   userId?: string;
@@ -9,22 +7,13 @@ interface SocketEvent {
   args: unknown[];
 }
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.waitForURL('**/login');
-  await page.getByLabel('Email Address').fill(DEMO.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
-  await page.waitForURL('**/user-dashboard');
-}
-
 test.describe('real-time link', () => {
   test('after sign-in the socket connects as the player, asks who is online and sends no heartbeat', async ({
     page,
     backend,
     consoleErrors,
   }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     const events = () => backend.events<SocketEvent>();
     await expect
       .poll(
@@ -45,7 +34,7 @@ test.describe('real-time link', () => {
   });
 
   test('a server kick is followed by a new connection', async ({ page, backend }) => {
-    await signIn(page);
+    await signInAsDemo(page);
     const connects = async () =>
       (await backend.events<SocketEvent>()).filter(
         (e) => e.direction === 'connect' && e.userId === '12',

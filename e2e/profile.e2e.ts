@@ -1,6 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-
-const PLAYER = { id: 12, email: 'player@demo.test', password: 'demo1234' };
+import { DEMO as PLAYER, expect, signInAsDemo, test, type Page } from './fixtures';
 
 /** A 1×1 PNG, as a picked passbook picture. */
 const PNG_1X1 = Buffer.from(
@@ -9,11 +7,7 @@ const PNG_1X1 = Buffer.from(
 );
 
 async function signInAndOpenProfile(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(PLAYER.email);
-  await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
-  await page.getByRole('button', { name: 'Sign In to User Portal' }).click();
-  await expect(page).toHaveURL(/\/user-dashboard$/);
+  await signInAsDemo(page);
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page).toHaveURL(/\/user-profile$/);
   await expect(page.getByRole('heading', { name: 'User Profile' })).toBeVisible();
@@ -115,11 +109,7 @@ test.describe('profile', () => {
     page,
     backend: _backend,
   }) => {
-    await page.goto('/');
-    await page.getByLabel('Email Address').fill(PLAYER.email);
-    await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
-    await page.getByRole('button', { name: 'Sign In to User Portal' }).click();
-    await expect(page).toHaveURL(/\/user-dashboard$/);
+    await signInAsDemo(page);
     await expect(page.getByRole('heading', { name: 'Demo Player' })).toBeVisible();
     await page.getByRole('button', { name: 'Customer Support' }).click();
     await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);

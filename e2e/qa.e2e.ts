@@ -1,13 +1,7 @@
-import { expect, test, type Page } from './fixtures';
-
-const PLAYER = { email: 'player@demo.test', password: 'demo1234' };
+import { DEMO as PLAYER, expect, signInAsDemo, test, type Page } from './fixtures';
 
 async function signInAndOpenProfile(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(PLAYER.email);
-  await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
-  await page.getByRole('button', { name: 'Sign In to User Portal' }).click();
-  await expect(page).toHaveURL(/\/user-dashboard$/);
+  await signInAsDemo(page);
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByText('Wallet Balance')).toBeVisible();
 }
