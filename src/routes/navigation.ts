@@ -30,6 +30,11 @@ function browserHistoryIndex(): number | null {
   return null;
 }
 
+/** Whether Back stays inside the app: the router's history index is above 0. */
+export function canPop(): boolean {
+  return (browserHistoryIndex() ?? 0) > 0;
+}
+
 /** How many entries lie between this page and the app's first one (never more than exist). */
 function _stepsToFirstEntry(): number {
   const idx = browserHistoryIndex();

@@ -22,7 +22,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { ApiClient } from '../../../network/api_client';
-import { useAppNavigation } from '../../../routes/navigation';
+import { canPop, useAppNavigation } from '../../../routes/navigation';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { SecureStorageService } from '../../../storage/secure_storage_service';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
@@ -52,18 +52,6 @@ const _C = {
   orange: '#F97316',
   red: '#EF4444',
 };
-
-/** The router's history index: above 0, Back stays inside the app. */
-function _canPop(): boolean {
-  const state: unknown = window.history.state;
-  return (
-    !!state &&
-    typeof state === 'object' &&
-    'idx' in state &&
-    typeof state.idx === 'number' &&
-    state.idx > 0
-  );
-}
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
@@ -309,7 +297,7 @@ export function UserProfileScreen() {
   const phone = user?.phone ? user.phone : PLACEHOLDER_PHONE;
   const memberId = user ? user.id : PLACEHOLDER_MEMBER_ID;
   const initial = displayName ? displayName.charAt(0).toUpperCase() : 'U';
-  const canPop = _canPop();
+  const backStaysInApp = canPop();
 
   // The edit dialog starts from the user's own values, never from the stand-in texts above.
   const openEditProfile = () =>
@@ -339,7 +327,7 @@ export function UserProfileScreen() {
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
       >
-        {canPop ? (
+        {backStaysInApp ? (
           <IconButton aria-label="Back" onClick={pop} sx={squareButton}>
             <ArrowBackIosNewIcon fontSize="small" />
           </IconButton>
