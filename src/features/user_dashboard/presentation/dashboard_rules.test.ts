@@ -30,7 +30,7 @@ describe('growth of the card list', () => {
 describe('carousel banners', () => {
   const books = (...images: (string | null)[]) => images.map((imageUrl) => ({ imageUrl }));
   it('merges banners and book images once each, at most four', () => {
-    expect(carouselBanners(['A', 'B'], books('B', 'C', null, '')).sort()).toEqual(['A', 'B', 'C']);
+    expect(carouselBanners(['A', 'B'], books('B', 'C', null, ''))?.sort()).toEqual(['A', 'B', 'C']);
     expect(carouselBanners(['1', '2', '3'], books('4', '5', '6'))).toHaveLength(4);
   });
   it('hands the carousel no list when there is nothing', () => {

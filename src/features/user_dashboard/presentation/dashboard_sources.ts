@@ -45,11 +45,6 @@ export async function resolveRequestUserId(sources: DashboardSources): Promise<n
   const cached = user && user.id !== '' ? user.id : null;
   const fromCache = requestUserIdFrom(cached, null);
   if (fromCache !== 0) return fromCache;
-  let stored: string | null = null;
-  try {
-    stored = await sources.readSecure(SecureStorageKeys.userId);
-  } catch {
-    stored = null;
-  }
+  const stored = await sources.readSecure(SecureStorageKeys.userId).catch(() => null);
   return requestUserIdFrom(null, stored);
 }
