@@ -43,6 +43,9 @@ export type SocketHandler = (
   be: FakeBackend,
 ) => void;
 
+/** An area's control call: gets the decoded JSON body, returns the reply's data. */
+export type ControlHandler = (body: Record<string, unknown>, be: FakeBackend) => unknown;
+
 export interface LoggedRequest {
   time: number;
   method: string;
