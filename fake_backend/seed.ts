@@ -1,3 +1,4 @@
+import { seedPaymentDetails } from './actions/payments';
 import { seedRecords } from './actions/records';
 import type { FakeBackend } from './fake_backend';
 
@@ -17,6 +18,7 @@ export const DEMO_AGENCY = {
 export function seedDemo(be: FakeBackend): void {
   const agency = be.addUser({ id: 7, ...DEMO_AGENCY, role: 'AGENCY', mob: '9000000007' });
   be.addUser({ id: 12, ...DEMO_PLAYER, role: 'USER', agency_id: String(agency.id) });
+  seedPaymentDetails(be);
 }
 
 /** A few requests of the demo player, so npm start shows a balance and a history. */
