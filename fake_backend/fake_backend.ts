@@ -478,7 +478,7 @@ export class FakeBackend {
         return ok(this.areaState.get(String(body.area)) ?? null);
       default: {
         const handler = controlHandlers.get(path.slice('/__control/'.length));
-        if (handler) return ok(handler(body, this) ?? { ok: true });
+        if (handler) return ok(handler(body, this));
         return this.send(res, { status: 404, body: { error: 'unknown control' } });
       }
     }

@@ -34,9 +34,9 @@ export function registerSocketEvents(handlers: Record<string, SocketHandler>): v
   for (const [name, h] of Object.entries(handlers)) socketHandlers.set(name, h);
 }
 
-/** Extra "/__control/<name>" calls of an area (browser tests drive the stand-in with them). */
+/** Extra control calls ("/__control/<name>") that an area offers the browser tests. */
 export const controlHandlers = new Map<string, ControlHandler>();
 
-export function registerControls(handlers: Record<string, ControlHandler>): void {
-  for (const [name, h] of Object.entries(handlers)) controlHandlers.set(name, h);
+export function registerControl(name: string, handler: ControlHandler): void {
+  controlHandlers.set(name, handler);
 }

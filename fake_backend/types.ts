@@ -36,15 +36,13 @@ export interface RouteRequest {
 
 export type ActionHandler = (req: ApiRequest, be: FakeBackend) => FakeReply | Promise<FakeReply>;
 export type RouteHandler = (req: RouteRequest, be: FakeBackend) => FakeReply | Promise<FakeReply>;
+export type ControlHandler = (body: Record<string, unknown>, be: FakeBackend) => unknown;
 export type SocketHandler = (
   socket: Socket,
   args: unknown[],
   ack: ((...a: unknown[]) => void) | undefined,
   be: FakeBackend,
 ) => void;
-
-/** An area's control call: gets the decoded JSON body, returns the reply's data. */
-export type ControlHandler = (body: Record<string, unknown>, be: FakeBackend) => unknown;
 
 export interface LoggedRequest {
   time: number;

@@ -1,5 +1,5 @@
 import type { FakeBackend } from '../fake_backend';
-import { registerActions, registerControls } from '../registry';
+import { registerActions, registerControl } from '../registry';
 import type { ApiRequest, FakeReply } from '../types';
 
 export type RecordKind = 'recharge' | 'withdraw';
@@ -140,23 +140,22 @@ registerActions({
   withdraw_records: (req, be) => _reply('withdraw', req, be),
 });
 
-registerControls({
-  /** { kind, id, status }: answers { ok } with whether a row had that id. */
-  'record-status': (body, be) => ({
-    ok: setRecordStatus(
-      be,
-      body.kind === 'withdraw' ? 'withdraw' : 'recharge',
-      String(body.id),
-      String(body.status),
-    ),
-  }),
-  /** { shape?, success? }: how the next replies are written. */
-  'records-shape': (body, be) => {
-    const state = recordsState(be);
-    if (body.shape === 'list' || body.shape === 'categorized' || body.shape === 'bare')
-      state.shape = body.shape;
-    if (body.success === true || body.success === 1 || body.success === '1')
-      state.success = body.success;
-    return { ok: true };
-  },
+/** { kind, id, status }: answers { ok } with whether a row had that id. */
+registerControl('record-status', (body, be) => ({
+  ok: setRecordStatus(
+    be,
+    body.kind === 'withdraw' ? 'withdraw' : 'recharge',
+    String(body.id),
+    String(body.status),
+  ),
+}));
+
+/** { shape?, success? }: how the next replies are written. */
+registerControl('records-shape', (body, be) => {
+  const state = recordsState(be);
+  if (body.shape === 'list' || body.shape === 'categorized' || body.shape === 'bare')
+    state.shape = body.shape;
+  if (body.success === true || body.success === 1 || body.success === '1')
+    state.success = body.success;
+  return { ok: true };
 });
