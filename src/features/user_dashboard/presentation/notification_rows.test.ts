@@ -4,12 +4,12 @@ import {
   depositRow,
   hasWithdrawalLook,
   loadNotificationRows,
-  sheetRecords,
   wholeAmount,
   withdrawalRow,
   withLocalRows,
 } from './notification_rows';
 import { localIdentity } from './status_summary';
+import { recordElements } from '../../wallet/data/record_replies';
 
 describe('sheet rows', () => {
   it.each([
@@ -93,9 +93,7 @@ describe('sheet rows', () => {
     ],
     ['not an object', '<b>Warning</b>', []],
   ])('deposit reply: %s', (_name, body, ids) => {
-    expect(
-      sheetRecords(body, ['data', 'recharges', 'records']).map((r) => (r as { id: number }).id),
-    ).toEqual(ids);
+    expect(recordElements(body, 'recharge').map((r) => (r as { id: number }).id)).toEqual(ids);
   });
 });
 

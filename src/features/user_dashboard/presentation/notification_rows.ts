@@ -8,14 +8,19 @@ import {
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { resolveRequestUserId, type DashboardSources } from './dashboard_sources';
 import {
-  isLocalWithdrawal,
   isOwnBackendRecord,
   isOwnLocalEntry,
   localIdentity,
   summaryIdentity,
   type OwnIdentity,
 } from './status_summary';
-import { bookNameForId, DEFAULT_BOOK_NAME } from './book_names';
+import {
+  amountOf,
+  builtInBookName,
+  DEFAULT_BOOK_NAME,
+  isLocalWithdrawal,
+  recordElements,
+} from '../../wallet/data/record_replies';
 
 /**
  * The rows of the notifications sheet: the user's deposits, then withdrawals, as the backend
@@ -24,45 +29,10 @@ import { bookNameForId, DEFAULT_BOOK_NAME } from './book_names';
 
 export type NotificationChip = 'APPROVED' | 'REJECTED' | 'PENDING';
 
-const _DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A stored or sent amount read strictly as a decimal number; 0 when it is not one. */
-export function amountOf(value: unknown): number {
-  const text = isPresent(value) ? asText(value).trim() : '';
-  if (!_DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** An amount without decimals: the nearest whole number, halves away from zero. */
 export function wholeAmount(amount: number): string {
   const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
   return String(rounded === 0 ? 0 : rounded);
-}
-
-const successFlag = (value: unknown) =>
-  value === true || value === 1 || value === '1' || value === 'true';
-
-/**
- * The records of a sheet reply: an object that says success or holds one of the listed keys;
- * the first non-empty list of `listKeys`, else the "categorized" groups in order.
- */
-export function sheetRecords(body: unknown, listKeys: readonly string[]): unknown[] {
-  if (!isMap(body)) return [];
-  const usable =
-    successFlag(body.success) ||
-    [listKeys[0], listKeys[1], 'categorized'].some((key) => isPresent(body[key]));
-  if (!usable) return [];
-  for (const key of listKeys) {
-    const list = body[key];
-    if (Array.isArray(list) && list.length > 0) return list;
-  }
-  const categorized = body.categorized;
-  if (!isMap(categorized)) return [];
-  return ['pending', 'successful', 'rejected'].flatMap((group) => {
-    const list = categorized[group];
-    return Array.isArray(list) ? list : [];
-  });
 }
 
 const text = (record: JsonMap, keys: readonly string[], fallback: string): string => {
@@ -79,7 +49,7 @@ export function depositRow(record: JsonMap): RechargeRecordModel {
   const named = text(record, ['book_name', 'book'], '');
   return rowFrom({
     id: text(record, ['recharge_id', 'id'], ''),
-    bookName: named !== '' ? named : bookNameForId(record.book_id),
+    bookName: named !== '' ? named : builtInBookName(record.book_id),
     amount,
     status: text(record, ['stage_status', 'status'], 'PENDING'),
     transactionDetails: `Recharge • ₹${wholeAmount(amount)}`,
@@ -162,13 +132,13 @@ export interface NotificationRowsResult {
 /** Rows of one kind: the user's records of a reply; a record that is not an object fails it. */
 function kindRows(
   body: unknown,
-  listKeys: readonly string[],
+  kind: 'recharge' | 'withdraw',
   own: OwnIdentity,
   toRow: (record: JsonMap) => RechargeRecordModel,
 ): { rows: RechargeRecordModel[]; failed: boolean } {
   const rows: RechargeRecordModel[] = [];
   let failed = false;
-  for (const record of sheetRecords(body, listKeys)) {
+  for (const record of recordElements(body, kind)) {
     if (!isMap(record)) failed = true;
     else if (isOwnBackendRecord(record, own)) rows.push(toRow(record));
   }
@@ -190,14 +160,14 @@ export async function loadNotificationRows(
   const post = sources.recordsPoster();
   const rows: RechargeRecordModel[] = [];
   const kinds = [
-    ['recharge_records', ['data', 'recharges', 'records'], depositRow],
-    ['withdraw_records', ['data', 'withdrawals'], withdrawalRow],
+    ['recharge_records', 'recharge', depositRow],
+    ['withdraw_records', 'withdraw', withdrawalRow],
   ] as const;
-  for (const [action, listKeys, toRow] of kinds) {
+  for (const [action, kind, toRow] of kinds) {
     try {
       const reply = await post(action, userId);
       if (!isShown()) return null;
-      const part = kindRows(reply.data, listKeys, own, toRow);
+      const part = kindRows(reply.data, kind, own, toRow);
       rows.push(...part.rows);
       failed ||= part.failed;
     } catch {

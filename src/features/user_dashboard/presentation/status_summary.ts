@@ -6,6 +6,14 @@ import {
   type JsonMap,
 } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
+import {
+  digitsOf,
+  isLocalWithdrawal,
+  isOwnLocalEntry as isOwnSavedEntry,
+  isOwnRecord,
+  recordViewer,
+  RECORD_CATEGORIES,
+} from '../../wallet/data/record_replies';
 
 /**
  * The pure half of the home screen's status notifications: which records are the user's, how a
@@ -17,8 +25,6 @@ export type SummaryKind = 'recharge' | 'withdraw';
 
 /** A copy of a backend record or local entry with its "type" set. */
 export type SummaryEntry = JsonMap & { type: SummaryKind };
-
-const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
 /** The own id (digits as text) and own e-mail (trimmed, lower-cased) records are matched with. */
 export interface OwnIdentity {
@@ -60,36 +66,14 @@ export function localIdentity(user: UserModel | null): OwnIdentity {
   };
 }
 
-const ownerText = (record: JsonMap, keys: readonly string[]): string => {
-  const value = firstPresent(record, keys);
-  return isPresent(value) ? asText(value).trim().toLowerCase() : '';
-};
-
 /** A backend record is the user's by its owner id or e-mail; one naming nobody is everyone's. */
 export function isOwnBackendRecord(record: JsonMap, own: OwnIdentity): boolean {
-  const u = ownerText(record, ['user_id', 'userId']);
-  const e = ownerText(record, ['email', 'user_email']);
-  if (u === '' && e === '') return true;
-  if (own.id !== '' && digitsOf(u) === own.id) return true;
-  return own.email !== '' && (u === own.email || e === own.email);
+  return isOwnRecord(record, recordViewer(own.id, [own.email]));
 }
 
 /** A locally kept entry carries only "user_id" (the id or the e-mail it was saved with). */
 export function isOwnLocalEntry(entry: JsonMap, own: OwnIdentity): boolean {
-  const u = ownerText(entry, ['user_id', 'userId']);
-  if (u === '') return true;
-  if (own.id !== '' && digitsOf(u) === own.id) return true;
-  return own.email !== '' && u === own.email;
-}
-
-/** Whether a locally kept entry is a withdrawal: its stored type, its flag, a "W" id or details. */
-export function isLocalWithdrawal(entry: JsonMap): boolean {
-  if (asText(entry.type).toUpperCase() === 'WITHDRAW') return true;
-  if (entry.isWithdraw === true) return true;
-  if (asText(entry.id ?? '').includes('W')) return true;
-  return asText(entry.transactionDetails ?? '')
-    .toLowerCase()
-    .includes('withdraw');
+  return isOwnSavedEntry(entry, recordViewer(own.id, [own.email]));
 }
 
 /**
@@ -100,7 +84,7 @@ export function summaryRecords(body: unknown, kind: SummaryKind): unknown[] {
   if (!isMap(body) || body.success !== true) return [];
   const categorized = body.categorized;
   if (isMap(categorized)) {
-    return ['pending', 'successful', 'rejected'].flatMap((group) => {
+    return RECORD_CATEGORIES.flatMap((group) => {
       const list = categorized[group];
       return Array.isArray(list) ? list : [];
     });
