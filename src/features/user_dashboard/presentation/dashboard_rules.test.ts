@@ -1,4 +1,4 @@
-import { carouselBanners, chatPartnerId, drawerWidth, grownGameCount } from './dashboard_rules';
+import { carouselBanners, chatPartnerId, grownGameCount } from './dashboard_rules';
 
 describe('chat partner', () => {
   it.each([
@@ -36,12 +36,4 @@ describe('carousel banners', () => {
   it('hands the carousel no list when there is nothing', () => {
     expect(carouselBanners([], books(null))).toBeNull();
   });
-});
-
-it.each([
-  [300, 280],
-  [500, 330],
-  [360, 295.2],
-])('the drawer on a %i-wide screen is %d wide', (screen, width) => {
-  expect(drawerWidth(screen)).toBeCloseTo(width);
 });

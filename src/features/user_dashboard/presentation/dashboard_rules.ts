@@ -67,8 +67,3 @@ export function carouselBanners(
   const picked = shuffled(unique, random).slice(0, MAX_BANNERS);
   return picked.length === 0 ? null : picked;
 }
-
-/** The side drawer is 82 % of the screen, between 280 and 330 wide. */
-export function drawerWidth(screenWidth: number): number {
-  return Math.min(Math.max(screenWidth * 0.82, 280), 330);
-}
