@@ -62,3 +62,35 @@ test.describe('records list', () => {
     await expect(rows(page).first()).toContainText('REJECTED');
   });
 });
+
+test('stacks the controls and the footer below 360 px inside the card', async ({
+  page,
+  backend,
+}) => {
+  await backend.call('seed-demo-records');
+  await openRecords(page);
+  const search = page.getByRole('textbox', { name: 'Search records' });
+  const showing = card(page).getByText('Showing', { exact: true });
+  const pageText = footer(page).getByText(/^Showing \d/);
+  const pages = footer(page).getByRole('navigation', { name: 'Pages' });
+  const stacked = async () => {
+    const [a, b, c, d] = await Promise.all(
+      [search, showing, pageText, pages].map((l) => l.boundingBox()),
+    );
+    return [b!.y > a!.y + a!.height - 1, d!.y > c!.y + c!.height - 1];
+  };
+  const content = page.getByTestId('records-content');
+  for (const [cardWidth, expected] of [
+    [359, [true, true]],
+    [360, [false, false]],
+  ] as const) {
+    const box = await content.boundingBox();
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({
+      width: Math.round(viewport.width + cardWidth - box!.width),
+      height: viewport.height,
+    });
+    await expect.poll(async () => (await content.boundingBox())!.width).toBe(cardWidth);
+    expect(await stacked()).toEqual(expected);
+  }
+});

@@ -127,127 +127,135 @@ export function RechargeRecordsWidget({
       component="section"
       aria-label="Records"
       sx={{
-        containerType: 'inline-size',
-        containerName: 'records-card',
         backgroundColor: C.card,
         border: `1px solid ${C.border}`,
         borderRadius: 4,
         color: C.white,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: 2.5,
-            display: 'grid',
-            placeItems: 'center',
-            background: deposits ? DEPOSIT_GRADIENT : WITHDRAW_GRADIENT,
-          }}
-        >
-          {deposits ? <BoltRoundedIcon /> : <AccountBalanceWalletRoundedIcon />}
-        </Box>
-        <Typography
-          component="h2"
-          sx={{ flex: 1, fontWeight: 800, fontSize: 17, color: C.white }}
-          noWrap
-        >
-          {deposits ? 'Recharge Records' : 'Withdrawal Records'}
-        </Typography>
-        <Tooltip title="Sync Database Records">
-          <span>
-            <IconButton
-              aria-label="Sync Database Records"
-              disabled={state.isRefreshing}
-              onClick={() => void state.refreshRecords()}
-              sx={{ color: C.lightBlue }}
-            >
-              {state.isRefreshing ? (
-                <CircularProgress size={18} sx={{ color: C.lightBlue }} aria-label="Syncing" />
-              ) : (
-                <RefreshRoundedIcon />
-              )}
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2 }}>
-        <TypePill
-          gradient={DEPOSIT_GRADIENT}
-          glow="rgba(249, 115, 22, 0.45)"
-          icon={<BoltRoundedIcon fontSize="small" />}
-          selected={deposits}
-          label="Recharge"
-          onSelect={() => state.selectType('RECHARGE')}
-        />
-        <TypePill
-          gradient={WITHDRAW_GRADIENT}
-          glow="rgba(168, 85, 247, 0.45)"
-          icon={<AccountBalanceWalletRoundedIcon fontSize="small" />}
-          selected={!deposits}
-          label="Withdraw"
-          onSelect={() => state.selectType('WITHDRAW')}
-        />
-      </Box>
-
-      <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, overflowX: 'auto' }}>
-        {_STATUS_PILLS.map((p) => (
-          <StatusPill
-            key={p.value}
-            background={p.background}
-            accent={p.accent}
-            icon={p.icon}
-            selected={state.statusType === p.value}
-            label={p.label}
-            onSelect={() => state.selectStatus(p.value)}
-          />
-        ))}
-      </Box>
-
-      <Divider sx={{ borderColor: C.border, mt: 1.5 }} />
-
+      {/* The width inside the border is what the narrow layout measures. */}
       <Box
+        data-testid="records-content"
         sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          [NARROW]: { flexDirection: 'column', alignItems: 'stretch' },
+          containerType: 'inline-size',
+          containerName: 'records-card',
+          borderRadius: 'inherit',
         }}
       >
-        <SearchInput value={state.searchQuery} onChange={(t) => state.setSearchQuery(t)} />
-        <ShowingDropdown value={state.pageSize} onChange={(s) => state.setPageSize(s)} />
-      </Box>
-
-      <TableHeader />
-
-      <Box data-testid="records-body">
-        {state.isLoading ? (
-          <RechargeRecordSkeletonLoader itemCount={_SKELETON_ROWS} />
-        ) : rows.length > 0 ? (
-          rows.map((row, i) => (
-            <Fragment key={`${row.id}_${i}`}>
-              {i > 0 && <Divider sx={{ borderColor: C.border }} />}
-              <RecordRow row={row} />
-            </Fragment>
-          ))
-        ) : (
-          <Typography sx={{ color: C.grey, textAlign: 'center', py: 4 }}>
-            No records found
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              flexShrink: 0,
+              borderRadius: 2.5,
+              display: 'grid',
+              placeItems: 'center',
+              background: deposits ? DEPOSIT_GRADIENT : WITHDRAW_GRADIENT,
+            }}
+          >
+            {deposits ? <BoltRoundedIcon /> : <AccountBalanceWalletRoundedIcon />}
+          </Box>
+          <Typography
+            component="h2"
+            sx={{ flex: 1, fontWeight: 800, fontSize: 17, color: C.white }}
+            noWrap
+          >
+            {deposits ? 'Recharge Records' : 'Withdrawal Records'}
           </Typography>
-        )}
-      </Box>
+          <Tooltip title="Sync Database Records">
+            <span>
+              <IconButton
+                aria-label="Sync Database Records"
+                disabled={state.isRefreshing}
+                onClick={() => void state.refreshRecords()}
+                sx={{ color: C.lightBlue }}
+              >
+                {state.isRefreshing ? (
+                  <CircularProgress size={18} sx={{ color: C.lightBlue }} aria-label="Syncing" />
+                ) : (
+                  <RefreshRoundedIcon />
+                )}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
 
-      <PaginationFooter
-        rowCount={filtered.length}
-        pageCount={pageCount}
-        page={state.currentPage}
-        pageSize={state.pageSize}
-        onPage={(p) => state.setPage(p)}
-      />
+        <Box sx={{ display: 'flex', gap: 1.5, px: 2 }}>
+          <TypePill
+            gradient={DEPOSIT_GRADIENT}
+            glow="rgba(249, 115, 22, 0.45)"
+            icon={<BoltRoundedIcon fontSize="small" />}
+            selected={deposits}
+            label="Recharge"
+            onSelect={() => state.selectType('RECHARGE')}
+          />
+          <TypePill
+            gradient={WITHDRAW_GRADIENT}
+            glow="rgba(168, 85, 247, 0.45)"
+            icon={<AccountBalanceWalletRoundedIcon fontSize="small" />}
+            selected={!deposits}
+            label="Withdraw"
+            onSelect={() => state.selectType('WITHDRAW')}
+          />
+        </Box>
+
+        <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, overflowX: 'auto' }}>
+          {_STATUS_PILLS.map((p) => (
+            <StatusPill
+              key={p.value}
+              background={p.background}
+              accent={p.accent}
+              icon={p.icon}
+              selected={state.statusType === p.value}
+              label={p.label}
+              onSelect={() => state.selectStatus(p.value)}
+            />
+          ))}
+        </Box>
+
+        <Divider sx={{ borderColor: C.border, mt: 1.5 }} />
+
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 2,
+            [NARROW]: { flexDirection: 'column', alignItems: 'stretch' },
+          }}
+        >
+          <SearchInput value={state.searchQuery} onChange={(t) => state.setSearchQuery(t)} />
+          <ShowingDropdown value={state.pageSize} onChange={(s) => state.setPageSize(s)} />
+        </Box>
+
+        <TableHeader />
+
+        <Box data-testid="records-body">
+          {state.isLoading ? (
+            <RechargeRecordSkeletonLoader itemCount={_SKELETON_ROWS} />
+          ) : rows.length > 0 ? (
+            rows.map((row, i) => (
+              <Fragment key={`${row.id}_${i}`}>
+                {i > 0 && <Divider sx={{ borderColor: C.border }} />}
+                <RecordRow row={row} />
+              </Fragment>
+            ))
+          ) : (
+            <Typography sx={{ color: C.grey, textAlign: 'center', py: 4 }}>
+              No records found
+            </Typography>
+          )}
+        </Box>
+
+        <PaginationFooter
+          rowCount={filtered.length}
+          pageCount={pageCount}
+          page={state.currentPage}
+          pageSize={state.pageSize}
+          onPage={(p) => state.setPage(p)}
+        />
+      </Box>
     </Box>
   );
 }
