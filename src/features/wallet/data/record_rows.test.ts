@@ -115,6 +115,14 @@ describe('mergeLocalDeposits', () => {
       [{ id: '8', user_id: 'ME@x.test' }],
       ['#8', '#17'],
     ],
+    [
+      'a reference inside a local row inserted before',
+      [
+        { id: '8', transactionDetails: 'Txn: QWER1' },
+        { id: '9', utr: 'QWER1' },
+      ],
+      ['#8', '#17'],
+    ],
     ['stored newest first (B, A) end as A, B', [{ id: 'B' }, { id: 'A' }], ['#A', '#B', '#17']],
   ])('%s', (_name, entries, ids) => {
     expect(mergeLocalDeposits(server, entries, ME).map((r) => r.id)).toEqual(ids);

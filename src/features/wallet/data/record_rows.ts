@@ -145,6 +145,8 @@ export function mergeLocalDeposits(
   viewer: RecordViewer,
 ): RechargeRecordModel[] {
   const merged = [...rows];
+  // Each row's details stripped once, kept in step with `merged`.
+  const references = merged.map((row) => _reference(row.transactionDetails));
   for (const entry of entries) {
     if (!isMap(entry) || isLocalWithdrawal(entry) || !isOwnLocalEntry(entry, viewer)) continue;
     const rawId = _localText(entry, ['id'], '');
@@ -154,16 +156,17 @@ export function mergeLocalDeposits(
       _localText(entry, ['transactionDetails', 'transection_id', 'utr'], ''),
     );
     const listed = merged.some(
-      (row) =>
+      (row, i) =>
         row.id === id ||
-        (reference.length >= _MIN_REFERENCE_CHARS &&
-          _reference(row.transactionDetails).includes(reference)),
+        (reference.length >= _MIN_REFERENCE_CHARS && references[i].includes(reference)),
     );
     if (listed) continue;
+    const details = _localText(entry, ['transactionDetails'], '');
+    references.unshift(_reference(details));
     merged.unshift({
       id,
       bookName: _localText(entry, ['bookName'], DEFAULT_BOOK_NAME),
-      transactionDetails: _localText(entry, ['transactionDetails'], ''),
+      transactionDetails: details,
       amount: amountOf(entry.amount),
       status: _localText(entry, ['status'], 'EMPLOYEE-PENDING'),
       date: _localText(entry, ['date'], 'Just now'),
