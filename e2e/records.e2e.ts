@@ -60,6 +60,10 @@ test.describe('records list', () => {
     await backend.call('record-status', { kind: 'recharge', id, status: 'rejected' });
     await page.getByRole('button', { name: 'Sync Database Records' }).click();
     await expect(rows(page).first()).toContainText('REJECTED');
+
+    await page.getByRole('button', { name: 'Close records' }).click();
+    await expect(page.getByRole('heading', { name: 'Recharge Records' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/user-dashboard$/);
   });
 });
 
