@@ -17,6 +17,7 @@ import {
   useImperativeHandle,
   useState,
   useSyncExternalStore,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { RechargeRecordSkeletonLoader } from '../../../widgets/skeleton_loader';
@@ -53,7 +54,7 @@ export interface RechargeRecordsWidgetState {
 const _STATUS_PILLS: {
   label: string;
   value: StatusFilter;
-  icon: React.ReactNode;
+  icon: ReactNode;
   accent: string;
   background: string;
 }[] = [
