@@ -7,6 +7,7 @@ import { useAppNavigation } from '../../../routes/navigation';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { SecureStorageKeys, SecureStorageService } from '../../../storage/secure_storage_service';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
+import type { RechargeRecordsWidgetState } from '../../wallet/presentation/recharge_records_widget';
 import { chatPartnerId, GAME_PAGE_STEP, grownGameCount } from './dashboard_rules';
 import { STATUS_POLL_INTERVAL_MS, StatusNotifications } from './status_notifications';
 
@@ -19,11 +20,6 @@ export const DashboardTab = {
   profile: 4,
 } as const;
 
-/** What the shell asks of the records list while it is shown. */
-export interface RecordsListHandle {
-  refreshRecords(): Promise<void>;
-}
-
 /**
  * The home screen's state and handlers: the selected tab, the book count, the records list's
  * handle, the status notifications with their poll, and the ways out (support chat, game).
@@ -35,7 +31,7 @@ export function useUserDashboard() {
   const location = useLocation();
   const [selectedTabIndex, setSelectedTabIndex] = useState<number>(DashboardTab.home);
   const [visibleGameCount, setVisibleGameCount] = useState(GAME_PAGE_STEP);
-  const recordsKey = useRef<RecordsListHandle | null>(null);
+  const recordsKey = useRef<RechargeRecordsWidgetState | null>(null);
   const [notifications] = useState(() => new StatusNotifications());
   useNotifier(notifications);
   const mounted = useRef(false);

@@ -15,11 +15,8 @@ import { DashboardColors as C } from './widgets/dashboard_colors';
 import { DashboardDrawer } from './widgets/dashboard_drawer';
 import { HomeBody, HomeErrorView } from './widgets/home_body';
 import { NotificationsSheet } from './widgets/notifications_sheet';
-import {
-  RechargeNowWidget,
-  RechargeRecordsWidget,
-  WithdrawRequestWidget,
-} from './widgets/pending_widgets';
+import { RechargeRecordsWidget } from '../../wallet/presentation/recharge_records_widget';
+import { RechargeNowWidget, WithdrawRequestWidget } from './widgets/pending_widgets';
 
 function SelectedTabBody({ state, games }: { state: UserDashboardState; games: GameProvider }) {
   const scrolling = (label: string, body: ReactNode, onRefresh?: () => Promise<void>) => (
@@ -54,7 +51,9 @@ function SelectedTabBody({ state, games }: { state: UserDashboardState; games: G
     case DashboardTab.records:
       return scrolling(
         'Records',
-        <RechargeRecordsWidget ref={state.recordsKey} />,
+        <Box sx={{ p: 1.5 }}>
+          <RechargeRecordsWidget ref={state.recordsKey} />
+        </Box>,
         state.refreshRecords,
       );
     default:

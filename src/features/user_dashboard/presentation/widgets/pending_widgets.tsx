@@ -4,9 +4,7 @@
  */
 import Box from '@mui/material/Box';
 import { DashboardText } from './dashboard_text';
-import { forwardRef, useImperativeHandle } from 'react';
 import type { GameCardModel } from '../../../../models/game/game_card_model';
-import type { RecordsListHandle } from '../use_user_dashboard';
 import { DashboardColors as C } from './dashboard_colors';
 
 function Pending({ title }: { title: string }) {
@@ -36,10 +34,3 @@ export function RechargeNowWidget() {
 export function WithdrawRequestWidget() {
   return <Pending title="Withdraw Request" />;
 }
-
-export const RechargeRecordsWidget = forwardRef<RecordsListHandle>(
-  function RechargeRecordsWidget(_props, ref) {
-    useImperativeHandle(ref, () => ({ refreshRecords: async () => {} }), []);
-    return <Pending title="Recharge Records" />;
-  },
-);
