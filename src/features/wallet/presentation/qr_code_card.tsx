@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Clipboard } from '../../../platform/clipboard';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
+import { COMPACT_BUTTON_SX } from './compact_button';
 import { isSafeImageSource, type PaymentState } from '../payment_details';
 
 const _GREEN = '#16A34A';
@@ -74,7 +75,13 @@ function CopyableDetailCard({
           {value}
         </Typography>
       </Box>
-      <Button size="small" variant="outlined" onClick={copy} aria-label={`Copy ${label}`}>
+      <Button
+        size="small"
+        variant="outlined"
+        onClick={copy}
+        aria-label={`Copy ${label}`}
+        sx={COMPACT_BUTTON_SX}
+      >
         Copy
       </Button>
     </Box>

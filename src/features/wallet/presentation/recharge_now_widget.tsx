@@ -20,6 +20,7 @@ import type { RechargeRecordModel } from '../../../models/common/recharge_record
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import { parseDecimal } from '../wallet_numbers';
 import type { WalletServiceDeps } from '../wallet_form_services';
+import { COMPACT_BUTTON_SX } from './compact_button';
 import { QrCodeCard } from './qr_code_card';
 import { useRechargeNowState } from './recharge_now_state';
 
@@ -172,7 +173,7 @@ export function RechargeNowWidget({ deps }: RechargeNowWidgetProps) {
                 variant={selected ? 'contained' : 'outlined'}
                 aria-pressed={selected}
                 onClick={() => s.onAmountChanged(String(chip))}
-                sx={{ flexShrink: 0, borderRadius: '16px', transition: 'all 150ms', minWidth: 0 }}
+                sx={{ ...COMPACT_BUTTON_SX, transition: 'all 150ms' }}
               >
                 ₹{chip}
               </Button>
@@ -226,7 +227,12 @@ export function RechargeNowWidget({ deps }: RechargeNowWidgetProps) {
               JPG or PNG image proof
             </Typography>
           </Box>
-          <Button size="small" variant="outlined" onClick={() => void s.pickProofImage()}>
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => void s.pickProofImage()}
+            sx={COMPACT_BUTTON_SX}
+          >
             Choose File
           </Button>
         </Box>
