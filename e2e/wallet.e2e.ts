@@ -82,6 +82,7 @@ test.describe('wallet forms', () => {
       'Bank Name: Some Bank\nAccount Holder: Demo Player\nAccount No: 0012345678\nIFSC Code: ABCD0123456\nUPI ID: demo@upi',
     );
     await expect(form.getByRole('button', { name: 'Withdraw Request' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/wallet-withdraw.png', animations: 'disabled' });
   });
 
   test('withdrawal: a pending withdrawal blocks the button', async ({ page, backend }) => {

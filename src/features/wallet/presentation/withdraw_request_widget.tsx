@@ -123,10 +123,10 @@ export function WithdrawRequestWidget({ deps }: WithdrawRequestWidgetProps) {
         value={s.selectedBook ?? ''}
         onChange={(e) => s.onBookPicked(e.target.value === '' ? null : String(e.target.value))}
         inputProps={{ 'aria-label': 'SELECT BOOK' }}
-        input={<InputBase sx={_fieldSx} />}
+        input={<InputBase sx={{ ..._fieldSx, '& .MuiSelect-icon': { color: _C.label } }} />}
         renderValue={(v) =>
           v ? (
-            <Typography noWrap sx={{ fontSize: 14 }}>
+            <Typography noWrap sx={{ fontSize: 14, color: _C.text }}>
               {v}
             </Typography>
           ) : (
