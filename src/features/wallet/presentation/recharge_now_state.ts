@@ -8,10 +8,13 @@ import {
   paymentStateFromReply,
   type PaymentState,
 } from '../payment_details';
+import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
+import { submitRechargeRequest } from '../recharge_submission';
 import {
   getBookId,
   resolveAgencyId,
   resolveUserId,
+  useDismissSheetIfModal,
   useMountedRef,
   useWalletBooks,
   type WalletServiceDeps,
@@ -25,6 +28,9 @@ export const AMOUNT_DEBOUNCE_MS = 350;
 export interface RechargeNowCallbacks {
   /** A refused or failed screenshot pick, as a red snack bar. */
   onPickError(message: string): void;
+  /** The red issue dialog. */
+  showIssue?(title: string, message: string): void;
+  onSubmitted?: (record: RechargeRecordModel) => void;
 }
 
 /**
@@ -42,6 +48,7 @@ export function useRechargeNowState(callbacks: RechargeNowCallbacks, deps?: Wall
   });
   const userId = useCallback(() => resolveUserId(depsRef.current), []);
   const books = useWalletBooks(userId, mounted, deps);
+  const dismissSheet = useDismissSheetIfModal(mounted);
 
   const [amountText, setAmountText] = useState('');
   const [transactionId, setTransactionId] = useState('');
@@ -139,20 +146,36 @@ export function useRechargeNowState(callbacks: RechargeNowCallbacks, deps?: Wall
   }, [mounted]);
 
   /**
-   * "Recharge Now". One submission per tap: the flag is set before any await. The request
-   * itself (UTR checks, "recharge_by_user", the notice) plugs in at `submitRechargeRequest`.
+   * "Recharge Now". One submission per tap: the flag is set before any await.
    */
   const submitForm = useCallback(async () => {
     if (submitting.current) return;
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      await submitRechargeRequest();
+      await submitRechargeRequest({
+        selectedBook: selectedRef.current,
+        bookId: getBookId(bookIdsRef.current, selectedRef.current),
+        amountText: amountRef.current,
+        transactionId,
+        proofImage,
+        payment,
+        resolveUserId: userId,
+        isShown: () => mounted.current,
+        showIssue: (title, message) => callbacksRef.current.showIssue?.(title, message),
+        dismissSheet,
+        clearProof: () => {
+          if (!mounted.current) return;
+          setTransactionId('');
+          setProofImage(null);
+        },
+        onSubmitted: callbacksRef.current.onSubmitted,
+      });
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
     }
-  }, [mounted]);
+  }, [mounted, transactionId, proofImage, payment, userId, dismissSheet]);
 
   return {
     ...books,
@@ -169,6 +192,3 @@ export function useRechargeNowState(callbacks: RechargeNowCallbacks, deps?: Wall
     fetchQrCode,
   };
 }
-
-/** The deposit submission; it arrives with the submission step of the wallet. */
-async function submitRechargeRequest(): Promise<void> {}

@@ -21,6 +21,7 @@ import { useSnackBar } from '../../../widgets/snack_bar_host';
 import { parseDecimal } from '../wallet_numbers';
 import type { WalletServiceDeps } from '../wallet_form_services';
 import { COMPACT_BUTTON_SX } from './compact_button';
+import { useIssueDialog } from './issue_dialog';
 import { QrCodeCard } from './qr_code_card';
 import { useRechargeNowState } from './recharge_now_state';
 
@@ -54,10 +55,15 @@ export interface RechargeNowWidgetProps {
 }
 
 /** The deposit form: book, amount, where to pay it, UTR and the payment screenshot. */
-export function RechargeNowWidget({ deps }: RechargeNowWidgetProps) {
+export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps) {
   const snack = useSnackBar();
+  const issue = useIssueDialog('deposit');
   const s = useRechargeNowState(
-    { onPickError: (message) => snack.show({ message, tone: 'error' }) },
+    {
+      onPickError: (message) => snack.show({ message, tone: 'error' }),
+      showIssue: issue.show,
+      onSubmitted,
+    },
     deps,
   );
   const narrow = useMediaQuery('(max-width: 359.98px)');
@@ -258,6 +264,7 @@ export function RechargeNowWidget({ deps }: RechargeNowWidgetProps) {
       >
         {s.isSubmitting ? <CircularProgress size={20} sx={{ color: '#FFF' }} /> : 'Recharge Now'}
       </Button>
+      {issue.element}
     </Box>
   );
 }

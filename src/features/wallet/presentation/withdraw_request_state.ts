@@ -10,12 +10,21 @@ import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repos
 import { SecureStorageService } from '../../../storage/secure_storage_service';
 import { hasPendingWithdrawal } from '../pending_withdrawal';
 import { bankLinesOf, payoutAccountView } from '../payout_account_view';
+import type { WithdrawRequestModel } from '../withdraw_request_model';
+import { submitWithdrawRequest } from '../withdraw_submission';
 import {
+  getBookId,
   resolveUserId,
+  useDismissSheetIfModal,
   useMountedRef,
   useWalletBooks,
   type WalletServiceDeps,
 } from '../wallet_form_services';
+
+export interface WithdrawCallbacks {
+  showIssue?(title: string, message: string): void;
+  onSubmitted?: (request: WithdrawRequestModel) => void;
+}
 
 export interface WithdrawStateDeps extends WalletServiceDeps {
   /** A new payout-account service per load. */
@@ -29,15 +38,19 @@ export interface WithdrawStateDeps extends WalletServiceDeps {
  */
 export function useWithdrawRequestState(
   authUser: () => UserModel | null,
+  callbacks: WithdrawCallbacks = {},
   deps?: WithdrawStateDeps,
 ) {
   const mounted = useMountedRef();
   const depsRef = useRef(deps);
   const authRef = useRef(authUser);
+  const callbacksRef = useRef(callbacks);
   useEffect(() => {
     depsRef.current = deps;
     authRef.current = authUser;
+    callbacksRef.current = callbacks;
   });
+  const dismissSheet = useDismissSheetIfModal(mounted);
   const userId = useCallback(
     () =>
       resolveUserId({ ...depsRef.current, authUser: mounted.current ? authRef.current() : null }),
@@ -120,22 +133,44 @@ export function useWithdrawRequestState(
     [selectBook, clickBook],
   );
 
-  /**
-   * "Withdraw Request". One submission per tap: the flag is set before any await. The
-   * request itself (validation, "user_withdraw", the notice) plugs in at
-   * `submitWithdrawRequest`.
-   */
+  /** "Withdraw Request". One submission per tap: the flag is set before any await. */
   const submitForm = useCallback(async () => {
     if (submitting.current || pendingRef.current) return;
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      await submitWithdrawRequest();
+      await submitWithdrawRequest({
+        selectedBook: books.selectedBook,
+        bookId: getBookId(books.bookIds, books.selectedBook),
+        amountText,
+        remarks,
+        paymentAccount,
+        isAccountApproved,
+        accountStatus,
+        resolveUserId: userId,
+        checkPendingWithdrawalStatus,
+        isShown: () => mounted.current,
+        showIssue: (title, message) => callbacksRef.current.showIssue?.(title, message),
+        dismissSheet,
+        onSubmitted: callbacksRef.current.onSubmitted,
+      });
     } finally {
       submitting.current = false;
       if (mounted.current) setIsSubmitting(false);
     }
-  }, [mounted]);
+  }, [
+    mounted,
+    books.selectedBook,
+    books.bookIds,
+    amountText,
+    remarks,
+    paymentAccount,
+    isAccountApproved,
+    accountStatus,
+    userId,
+    checkPendingWithdrawalStatus,
+    dismissSheet,
+  ]);
 
   return {
     ...books,
@@ -156,6 +191,3 @@ export function useWithdrawRequestState(
     mounted,
   };
 }
-
-/** The withdrawal submission; it arrives with the submission step of the wallet. */
-async function submitWithdrawRequest(): Promise<void> {}

@@ -18,6 +18,7 @@ import { PaymentAccountWidget } from '../../profile/presentation/widgets/payment
 import { bankCardState } from '../payout_account_view';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { SavedQrDialog } from './account_image';
+import { useIssueDialog } from './issue_dialog';
 import { BankDetailsSection } from './bank_details_section';
 import { useWithdrawRequestState, type WithdrawStateDeps } from './withdraw_request_state';
 
@@ -88,9 +89,10 @@ export interface WithdrawRequestWidgetProps {
 }
 
 /** The withdrawal form: book, amount, the approved payout account and remarks. */
-export function WithdrawRequestWidget({ deps }: WithdrawRequestWidgetProps) {
+export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidgetProps) {
   const authUser = useAuthUser();
-  const s = useWithdrawRequestState(authUser, deps);
+  const issue = useIssueDialog('withdraw');
+  const s = useWithdrawRequestState(authUser, { showIssue: issue.show, onSubmitted }, deps);
   const sheet = useHostingSheet();
   const narrow = useMediaQuery('(max-width: 359.98px)');
   const ids = useId();
@@ -265,6 +267,7 @@ export function WithdrawRequestWidget({ deps }: WithdrawRequestWidgetProps) {
       <BottomSheet open={payoutOpen} onClose={closePayout} label="Payment Account">
         {payoutOpen && <PaymentAccountWidget viewOnly={false} onClose={closePayout} />}
       </BottomSheet>
+      {issue.element}
     </Box>
   );
 }
