@@ -96,4 +96,16 @@ test.describe('wallet forms', () => {
       ),
     ).toBeVisible();
   });
+
+  test('below 360 px the forms tighten and stack their fields', async ({ page }) => {
+    await page.setViewportSize({ width: 340, height: 800 });
+    await openForm(page, 'Recharge');
+    const title = page.getByRole('heading', { name: 'Recharge Now' });
+    await expect(title).toHaveCSS('font-size', '18px');
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const form = page.getByTestId('withdraw-request-widget');
+    const book = await form.getByRole('combobox', { name: 'SELECT BOOK' }).boundingBox();
+    const amount = await form.getByPlaceholder('Enter Amount').boundingBox();
+    expect(amount!.y).toBeGreaterThan(book!.y + book!.height);
+  });
 });

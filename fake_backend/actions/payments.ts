@@ -238,9 +238,3 @@ registerControl('payment-account-status', (body, be) => {
   account.status = _text(body.status) || 'approved';
   return { ok: true };
 });
-
-// Browser tests: {"refuseJson"} makes get_qr_code refuse JSON bodies.
-registerControl('qr-codes', (body, be) => {
-  qrState(be).refuseJson = body.refuseJson === true;
-  return { ok: true };
-});
