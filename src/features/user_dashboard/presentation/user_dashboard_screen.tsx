@@ -13,6 +13,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { partnerIdFor } from '../../../repositories/auth_repository';
 import { useAppNavigation } from '../../../routes/navigation';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
+import { RecordsEntry } from '../../wallet/presentation/records_entry';
 import { WalletFormLauncher } from './wallet_form_launcher';
 
 /**
@@ -66,6 +67,7 @@ export function UserDashboardScreen() {
         >
           Customer Support
         </Button>
+        <RecordsEntry />
         <WalletFormLauncher />
       </Box>
       {logout.element}
