@@ -56,25 +56,22 @@ test.describe('home screen', () => {
     await expect(bell(page)).toHaveAccessibleName(`Notifications, ${changed} new`);
   });
 
-  test('opens one chat from the bottom bar and comes back to the same tab', async ({
+  test('opens one chat from the bottom bar and comes back to the same tab, still filled', async ({
     page,
     backend: _backend,
   }) => {
     await signInAsDemo(page);
-    await nav(page).getByRole('button', { name: 'Withdraw' }).click();
-    await expect(nav(page).getByRole('button', { name: 'Withdraw' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
+    const recharge = nav(page).getByRole('button', { name: 'Recharge' });
+    await recharge.click();
+    const amount = page.getByPlaceholder('Enter Amount (e.g. 500)');
+    await amount.pressSequentially('750');
     await nav(page).getByRole('button', { name: 'Chat' }).dblclick();
     await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/user-dashboard$/);
-    await expect(nav(page).getByRole('button', { name: 'Withdraw' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    // One chat was pushed: one step back reached the home screen, the next leaves nothing.
+    await expect(recharge).toHaveAttribute('aria-current', 'page');
+    await expect(amount).toHaveValue('750');
+    // One chat was pushed: one step back reached the app's first entry.
     expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
   });
 

@@ -16,7 +16,8 @@ import { DashboardDrawer } from './widgets/dashboard_drawer';
 import { HomeBody, HomeErrorView } from './widgets/home_body';
 import { NotificationsSheet } from './widgets/notifications_sheet';
 import { RechargeRecordsWidget } from '../../wallet/presentation/recharge_records_widget';
-import { RechargeNowWidget, WithdrawRequestWidget } from './widgets/pending_widgets';
+import { RechargeNowWidget } from '../../wallet/presentation/recharge_now_widget';
+import { WithdrawRequestWidget } from '../../wallet/presentation/withdraw_request_widget';
 
 function SelectedTabBody({ state, games }: { state: UserDashboardState; games: GameProvider }) {
   const scrolling = (label: string, body: ReactNode, onRefresh?: () => Promise<void>) => (

@@ -26,11 +26,3 @@ export function GameCardWidget({ game }: { game: GameCardModel }) {
     </Box>
   );
 }
-
-export function RechargeNowWidget() {
-  return <Pending title="Recharge Now" />;
-}
-
-export function WithdrawRequestWidget() {
-  return <Pending title="Withdraw Request" />;
-}
