@@ -75,7 +75,7 @@ test.describe('home screen', () => {
     expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
   });
 
-  test('the drawer switches tabs, and signs out', async ({ page, backend: _backend }) => {
+  test('the drawer switches tabs, and signs out', async ({ page, backend }) => {
     await signInAsDemo(page);
     const drawer = page.getByRole('presentation').getByLabel('Menu');
     const open = () => page.getByRole('button', { name: 'Open menu' }).click();
@@ -86,6 +86,11 @@ test.describe('home screen', () => {
       'aria-current',
       'page',
     );
+    // Records again while the list is shown reloads it.
+    await expect(page.getByRole('region', { name: 'Records' })).toBeVisible();
+    await expect.poll(async () => (await backend.requests('recharge_records')).length).toBe(2);
+    await nav(page).getByRole('button', { name: 'Records' }).click();
+    await expect.poll(async () => (await backend.requests('recharge_records')).length).toBe(3);
     await open();
     await drawer.getByRole('button', { name: /^Profile/ }).click();
     await expect(page.getByText('Wallet Balance')).toBeVisible();
