@@ -1,8 +1,6 @@
-import { ADMIN_ID, AGENCY_PREFIX, AppConfig } from '../core/constants/app_config';
-import { ApiEndpoints } from '../core/constants/api_endpoints';
+import { ADMIN_ID, AppConfig } from '../core/constants/app_config';
 import { ChatMessageModel, type ChatMessageChanges } from '../models/chat/chat_message_model';
 import type { JsonMap } from '../models/common/json_values';
-import { UserModel } from '../models/common/user_model';
 import { SendMessageRequestDto } from '../models/dto/chat/send_message_request_dto';
 import { ChangeNotifier } from '../platform/change_notifier';
 import {
@@ -14,20 +12,27 @@ import {
 import { SocketService } from '../socket/socket_service';
 import { SocketStatus, type SocketState } from '../socket/socket_state';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
-import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
+import { SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
+import { administratorConversationId } from './chat_admin_conversation';
+import { ChatCacheWriter } from './chat_cache_writer';
+import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
 import {
   PENDING_STATUSES,
   advanceStatus,
   statusRank,
-  deduplicateMessages,
   firstText,
+  hasCopyIn,
   isDuplicateMessage,
-  mergePageWithOwn,
   normalizeAck,
 } from './chat_message_merge';
+import { PendingAcks } from './chat_pending_acks';
+import { ReceiptBook } from './chat_receipts';
 import { nextLocalMessageId } from './local_message_ids';
+import { prepareSendBody } from './chat_send_pipeline';
+
+export { voiceDurationSeconds } from './chat_send_pipeline';
 
 /** Once shown, the skeleton stays at least this long so a fast reply does not flicker. */
 export const MIN_SKELETON_MS = 450;
@@ -42,10 +47,7 @@ export const DOWNLOAD_TICK_MS = 200;
 
 const SEND_EVENT = 'message:send';
 const IMAGE_PLACEHOLDER_TEXT = '📷 Image Attachment';
-const VOICE_UPLOAD_MIME = 'audio/mp4';
 const RETRY_VOICE_DURATION = '0:15';
-/** Statuses a read receipt that names no messages may turn into "read": those the server has. */
-const _READ_BY_BARE_RECEIPT: ReadonlySet<string> = new Set(['queued', 'sent', 'delivered']);
 
 export interface ChatProviderDeps {
   repository?: ChatRepository;
@@ -54,6 +56,8 @@ export interface ChatProviderDeps {
   secureStorage?: Pick<SecureStorageService, 'read'>;
   /** The skeleton's minimum time on screen; MIN_SKELETON_MS unless a test needs it shorter. */
   minSkeletonMs?: number;
+  /** Gathers cache writes this long (the benchmark counts the writes). */
+  cacheWriteDelayMs?: number;
 }
 
 export interface SendMessageOptions {
@@ -93,20 +97,6 @@ function _sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** "mm:ss" → seconds; a bare number is seconds; unreadable parts count as 0 (10 for a bare text). */
-export function voiceDurationSeconds(duration: string | null | undefined): number | null {
-  if (duration === null || duration === undefined) return null;
-  const int = (s: string | undefined) => {
-    const t = (s ?? '').trim();
-    return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : null;
-  };
-  if (duration.includes(':')) {
-    const [m, s] = duration.split(':');
-    return (int(m) ?? 0) * 60 + (int(s) ?? 0);
-  }
-  return int(duration) ?? 10;
-}
-
 /**
  * The state of the open support conversation and its sending pipeline: history (cache
  * first, then the server's page, merged with own pending messages), paging, administrator
@@ -138,7 +128,17 @@ export class ChatProvider extends ChangeNotifier {
   /** Local ids whose emit waits in the offline queue: their fallback starts once replayed. */
   private _awaitingReplay = new Map<string, SendScope>();
   /** Local ids whose emit acknowledgement has not come back yet. */
-  private _awaitingAck = new Set<string>();
+  private _awaitingAck = new PendingAcks();
+  private readonly _receipts = new ReceiptBook();
+  private readonly _cache: ChatCacheWriter;
+  /** Raised by every sign-out: work begun under one sign-in never goes out under the next. */
+  private _session = 0;
+  /** Raised when the list starts afresh from a newest page: older pages begun before are dropped. */
+  private _historyEpoch = 0;
+  /** Ids that joined live (socket, notices, acknowledgements) since the current first page began. */
+  private _liveIds = new Set<string>();
+  private _pageLoads = 0;
+  private _socketWasConnected = false;
   private readonly _repository: ChatRepository;
   private readonly _socketService: SocketService;
   private readonly _localStorage: Pick<LocalStorageRepositoryImpl, 'getUser'>;
@@ -153,6 +153,11 @@ export class ChatProvider extends ChangeNotifier {
     this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
     this._minSkeletonMs = deps.minSkeletonMs ?? MIN_SKELETON_MS;
+    this._cache = new ChatCacheWriter(
+      (c, list) => this._repository.saveLocalMessages(c, list),
+      deps.cacheWriteDelayMs,
+    );
+    this._socketWasConnected = this._socketService.isConnected;
     const s = this._socketService;
     this._subscriptions = [
       s.messageStream.listen((m) => this._handleIncomingMessage(m)),
@@ -192,6 +197,9 @@ export class ChatProvider extends ChangeNotifier {
     this.replyingTo = null;
     this.errorMessage = null;
 
+    // A write still gathering must reach the cache before it is read back.
+    this._cache.flush(c);
+    this._liveIds = new Set();
     const cached = this._repository
       .getCachedMessages(c)
       .filter((m) => !this._deletedMessageIds.has(m.id));
@@ -204,6 +212,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
 
     const started = Date.now();
+    this._pageLoads++;
     try {
       const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r);
       const elapsed = Date.now() - started;
@@ -216,14 +225,8 @@ export class ChatProvider extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      this.messages = mergePageWithOwn(page, this.messages, this._deletedMessageIds);
-      const saved = this._repository.saveLocalMessages(c, this.messages);
-      this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+      const saved = this._applyNewestPage(c, r, page);
       this.isLoading = false;
-      const unread = this.messages
-        .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')
-        .map((m) => m.id);
-      this._socketService.sendReadReceipt(c, r, unread.length > 0 ? unread : null);
       this.notifyListeners();
       await saved;
     } catch (e) {
@@ -232,6 +235,54 @@ export class ChatProvider extends ChangeNotifier {
       if (this.messages.length === 0) this.errorMessage = 'Failed to load conversation history.';
       this.isLoading = false;
       this.notifyListeners();
+    } finally {
+      this._pageLoads--;
+    }
+  }
+
+  /**
+   * Merges a newest page into the shown list, writes the cache and sends the read receipt.
+   * Returns the cache write. When the list started afresh, paging starts again below the page.
+   */
+  private _applyNewestPage(c: string, r: string, page: ChatMessageModel[]): Promise<void> {
+    const merged = mergeNewestPage(page, this.messages, {
+      pageSize: CHAT_PAGE_SIZE,
+      liveIds: this._liveIds,
+      deletedIds: this._deletedMessageIds,
+    });
+    this.messages = merged.messages;
+    if (merged.restarted) this._historyEpoch++;
+    this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+    const saved = this._cache.writeNow(c, this.messages);
+    const unread = this.messages
+      .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')
+      .map((m) => m.id);
+    this._socketService.sendReadReceipt(c, r, unread.length > 0 ? unread : null);
+    return saved;
+  }
+
+  /**
+   * After the link came back: the newest page again, merged like an opening, so messages the
+   * server did not push while the link was down appear without reopening.
+   */
+  private async _refreshNewestPage(): Promise<void> {
+    const c = this.activeConversationId;
+    const r = this.activeRecipientId;
+    if (!c || !r || this._pageLoads > 0) return;
+    const g = this._loadGeneration;
+    this._liveIds = new Set();
+    this._pageLoads++;
+    try {
+      const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r);
+      if (g !== this._loadGeneration || this.activeConversationId !== c) return;
+      if (this.activeRecipientId !== r) return;
+      const saved = this._applyNewestPage(c, r, page);
+      this.notifyListeners();
+      await saved;
+    } catch (e) {
+      AppLogger.error('[ChatProvider] Failed to refresh the conversation', e);
+    } finally {
+      this._pageLoads--;
     }
   }
 
@@ -246,6 +297,7 @@ export class ChatProvider extends ChangeNotifier {
       return;
     }
     const g = this._loadGeneration;
+    const epoch = this._historyEpoch;
     const c = this.activeConversationId;
     const r = this.activeRecipientId ?? '';
     this.isLoadingMore = true;
@@ -253,26 +305,28 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     const same = () =>
       g === this._loadGeneration &&
+      epoch === this._historyEpoch &&
       this.activeConversationId === c &&
       (this.activeRecipientId ?? '') === r;
     try {
-      const cursor = DateFormatter.toLocalIsoString(this.messages[0].timestamp);
+      // Paging goes on below the oldest server message: a local message older than it has
+      // no place in the server's history.
+      const oldest = oldestServerMessage(this.messages)!;
+      const cursor = DateFormatter.toLocalIsoString(oldest.timestamp);
       const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r, { cursor });
       if (same()) {
-        if (page.length === 0) {
+        const merged = mergeOlderPage(page, this.messages, this._deletedMessageIds);
+        if (merged.added === 0) {
           this.hasMoreMessages = false;
         } else {
-          const known = new Set(this.messages.map((m) => m.id));
-          const older = page.filter((m) => !known.has(m.id) && !this._deletedMessageIds.has(m.id));
-          if (older.length === 0) {
-            this.hasMoreMessages = false;
-          } else {
-            this.messages = [...older, ...this.messages];
-            this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
-          }
+          this.messages = merged.messages;
+          this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+          this._writeCache(c);
         }
       }
     } catch (e) {
+      // A failed page says nothing about the history: paging stays possible, and the screen
+      // offers to try again.
       AppLogger.error('[ChatProvider] Failed to load older messages', e);
       if (g === this._loadGeneration) this.loadMoreFailed = true;
     }
@@ -339,40 +393,12 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _administratorConversationId(email?: string | null): Promise<string> {
-    const user = this._localStorage.getUser();
-    if (user && UserModel.isAgency(user)) {
-      const storedAgent = (await this._secureStorage.read(SecureStorageKeys.chatAgentId)) ?? '';
-      let agency = storedAgent;
-      if (agency === '')
-        agency = user.id.startsWith('AGENCY') ? user.id : `${AGENCY_PREFIX}${user.id}`;
-      return ApiEndpoints.buildConversationId(ADMIN_ID, agency);
-    }
-    const storedEmail = (await this._secureStorage.read(SecureStorageKeys.chatEmailId)) ?? '';
-    const e = email ? email : storedEmail ? storedEmail : (user?.email ?? '');
-    let id = ApiEndpoints.buildConversationId(ADMIN_ID, e);
-    const wanted = _norm(e);
-    const objectId = (v: unknown) =>
-      v !== null && typeof v === 'object' && !Array.isArray(v)
-        ? firstText(v as JsonMap, '_id')
-        : '';
-    for (const conv of this.conversations) {
-      const convId = firstText(conv, '_id', 'id');
-      const p1 = _norm(
-        conv.participant1 != null ? String(conv.participant1) : objectId(conv.agentId),
-      );
-      const p2 = _norm(
-        conv.participant2 != null ? String(conv.participant2) : objectId(conv.emailId),
-      );
-      const isAdminConv =
-        convId.toUpperCase().includes('ADMIN') || p1.includes('admin') || p2.includes('admin');
-      if (!isAdminConv) continue;
-      if (p1 === wanted || p2 === wanted || convId.includes(wanted)) {
-        id = convId;
-        break;
-      }
-    }
-    return id;
+  private _administratorConversationId(email?: string | null): Promise<string> {
+    return administratorConversationId(
+      { localStorage: this._localStorage, secureStorage: this._secureStorage },
+      this.conversations,
+      email,
+    );
   }
 
   // ---- closing ---------------------------------------------------------------
@@ -405,6 +431,9 @@ export class ChatProvider extends ChangeNotifier {
     this._cancelFallbacks();
     this._awaitingAck.clear();
     this._awaitingReplay.clear();
+    this._receipts.clear();
+    this._session++;
+    this._cache.cancelAll();
     this.notifyListeners();
   }
 
@@ -413,6 +442,7 @@ export class ChatProvider extends ChangeNotifier {
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._cancelMediaTimers();
     this._cancelFallbacks();
+    this._cache.cancelAll();
     super.dispose();
   }
 
@@ -501,8 +531,10 @@ export class ChatProvider extends ChangeNotifier {
     const named = _norm(message.conversationId);
     if (named !== '' && open !== '' && named !== _norm(open)) return;
     if (message.id !== '' && this._deletedMessageIds.has(message.id)) return;
-    if (this.messages.some((m) => isDuplicateMessage(m, message))) return;
-    this.messages = deduplicateMessages([...this.messages, message], this._deletedMessageIds);
+    // The list holds no copies already, so one that is no copy of a listed message is appended.
+    if (hasCopyIn(this.messages, message)) return;
+    this.messages = [...this.messages, message];
+    if (message.id !== '') this._liveIds.add(message.id);
     this._writeCache(open);
     this.notifyListeners();
   }
@@ -610,48 +642,24 @@ export class ChatProvider extends ChangeNotifier {
       if (total > 0) this.updateUploadProgress(localId, Math.min(Math.max(sent / total, 0), 0.99));
     };
 
+    const session = this._session;
     try {
-      let bodyType = 'text';
-      let imageKey: string | null = null;
-      let audioKey: string | null = null;
-      let seconds: number | null = null;
-      if (msgType === 'voice' || voice || voiceDuration !== null) {
-        seconds = voiceDurationSeconds(voiceDuration);
-        const presigned = await this._repository.getPresignedVoiceUrl(c, VOICE_UPLOAD_MIME);
-        const uploadUrl = firstText(presigned, 'uploadUrl');
-        const fileKey = firstText(presigned, 'fileKey');
-        // A voice note is only ever sent pointing at a file that was stored.
-        if (uploadUrl === '' || fileKey === '' || !localFilePath) return fail(true);
-        const ok = await this._repository.uploadMediaFile(
-          uploadUrl,
-          localFilePath,
-          VOICE_UPLOAD_MIME,
+      const prepared = await prepareSendBody(
+        this._repository,
+        { conversationId: c, voice, msgType, imageUrl, localFilePath, voiceDuration },
+        {
           onProgress,
-        );
-        if (!ok) return fail(true);
-        this._patch(localId, { audioUrl: fileKey, uploadProgress: 1.0 });
-        this._writeCache(c);
-        if (holds()) this.notifyListeners();
-        bodyType = 'voice';
-        audioKey = fileKey;
-      } else if (msgType === 'image' || imageUrl) {
-        const path = imageUrl ?? '';
-        const mime = path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
-        const remote = path.startsWith('http');
-        const presigned = await this._repository.getPresignedImageUrl(c, mime);
-        const uploadUrl = firstText(presigned, 'uploadUrl');
-        let fileKey = firstText(presigned, 'fileKey');
-        if (path !== '' && !remote) {
-          // A local picture must be stored first; a message never points at a missing file.
-          if (uploadUrl === '' || fileKey === '') return fail(true);
-          const ok = await this._repository.uploadMediaFile(uploadUrl, path, mime, onProgress);
-          if (!ok) return fail(true);
-        } else if (fileKey === '') {
-          fileKey = path.slice(path.lastIndexOf('/') + 1);
-        }
-        bodyType = 'image';
-        imageKey = fileKey;
-      }
+          onVoiceStored: (fileKey) => {
+            this._patch(localId, { audioUrl: fileKey, uploadProgress: 1.0 });
+            this._writeCache(c);
+            if (holds()) this.notifyListeners();
+          },
+          stillSignedIn: () => session === this._session,
+        },
+      );
+      if (prepared.outcome === 'abandoned') return false;
+      if (prepared.outcome === 'failed') return fail(true);
+      const { bodyType, imageKey, audioKey, seconds } = prepared;
 
       const body = SendMessageRequestDto.create({
         conversationId: c,
@@ -664,6 +672,8 @@ export class ChatProvider extends ChangeNotifier {
         replyTo: quote,
       });
       if (!this._socketService.isConnected) await this._socketService.connect();
+      // Nothing prepared under one sign-in is emitted (or queued) under the next.
+      if (session !== this._session) return false;
       const json = SendMessageRequestDto.toJson(body);
       if (AppLogger.debugEnabled)
         AppLogger.debug(`💡 [ChatProvider] Emitting message: ${JSON.stringify(json)}`);
@@ -725,6 +735,10 @@ export class ChatProvider extends ChangeNotifier {
    * nothing: those messages fail, so the bubble offers a retry instead of showing a send.
    */
   private _handleSocketState(state: SocketState): void {
+    const connected = state.status === SocketStatus.connected;
+    const cameBack = connected && !this._socketWasConnected;
+    this._socketWasConnected = connected;
+    if (cameBack) void this._refreshNewestPage();
     if (this._awaitingReplay.size === 0) return;
     if (state.status === SocketStatus.connected) {
       const waiting = [...this._awaitingReplay];
@@ -807,7 +821,10 @@ export class ChatProvider extends ChangeNotifier {
         // A repeated acknowledgement, or the server's copy is listed already: drop the local
         // message only when it is that copy and no callback of its own is still due.
         if (!k || k === bearer || (localId === undefined && this._awaitingAck.has(k.id))) return;
-        if (!isDuplicateMessage(bearer, k)) return;
+        // An emit's own acknowledgement names its message exactly: the listed bearer is its
+        // copy whatever their texts and times (a replay long after the send, for one).
+        if (localId === undefined && !isDuplicateMessage(bearer, k)) return;
+        this._awaitingAck.delete(k.id);
         const drop = k;
         this.messages = this.messages.filter((m) => m !== drop);
         this.notifyListeners();
@@ -816,12 +833,15 @@ export class ChatProvider extends ChangeNotifier {
       if (!k) return;
       const time =
         timeText !== '' ? (DateFormatter.parseToLocal(timeText) ?? k.timestamp) : k.timestamp;
+      this._awaitingAck.delete(k.id);
       this._patch(k.id, {
         id: serverId,
         status: ackStatus === 'failed' ? 'failed' : advanceStatus(k.status, ackStatus),
         timestamp: time,
         uploadProgress: 1.0,
       });
+      this._liveIds.add(serverId);
+      this._applyKeptReceipt(serverId);
       if (this.activeConversationId) this._writeCache(this.activeConversationId);
       this.notifyListeners();
       return;
@@ -847,7 +867,10 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Delivery and read receipts. They only move a message forward and never touch the cache. */
+  /**
+   * Delivery and read receipts. They only move a message forward and never touch the cache.
+   * One naming an id not listed yet is kept and applied when a message takes that id.
+   */
   private _handleMessageStatus(receipt: JsonMap): void {
     const conv = firstText(receipt, 'conversationId', 'conversation_id');
     if (
@@ -857,36 +880,33 @@ export class ChatProvider extends ChangeNotifier {
     )
       return;
     const type = firstText(receipt, 'type');
+    let next: ChatMessageModel[] | null = null;
     if (type === 'delivered') {
       const id = firstText(receipt, 'messageId');
       if (id === '') return;
-      const m = this.messages.find((x) => x.id === id);
-      if (!m || m.status === 'read') return;
-      this._patch(id, { status: advanceStatus(m.status, 'delivered') });
-      this.notifyListeners();
+      next = this._receipts.delivered(this.messages, id);
     } else if (type === 'read') {
       const raw = receipt.messageIds;
-      const ids = Array.isArray(raw) ? raw.map((x) => String(x)) : null;
-      let changed = false;
-      if (!ids || ids.length === 0) {
-        // A receipt naming nothing confirms what reached the server; unsent messages stay
-        // as they are.
-        this.messages = this.messages.map((m) => {
-          if (!m.isMe || !_READ_BY_BARE_RECEIPT.has(m.status)) return m;
-          changed = true;
-          return ChatMessageModel.copyWith(m, { status: 'read' });
-        });
-      } else {
-        for (const id of ids) {
-          const m = this.messages.find((x) => x.id === id);
-          if (m && m.status !== 'read') {
-            this._patch(id, { status: 'read' });
-            changed = true;
-          }
-        }
-      }
-      if (changed) this.notifyListeners();
+      next = this._receipts.read(
+        this.messages,
+        Array.isArray(raw) ? raw.map((x) => String(x)) : null,
+      );
     }
+    if (next) {
+      this.messages = next;
+      this.notifyListeners();
+    }
+  }
+
+  /** Applies a receipt that arrived before its message bore the id. */
+  private _applyKeptReceipt(serverId: string): void {
+    const kind = this._receipts.take(serverId);
+    if (!kind) return;
+    const next =
+      kind === 'delivered'
+        ? this._receipts.delivered(this.messages, serverId)
+        : this._receipts.read(this.messages, [serverId]);
+    if (next) this.messages = next;
   }
 
   // ---- local edits -----------------------------------------------------------
@@ -980,11 +1000,12 @@ export class ChatProvider extends ChangeNotifier {
    */
   private _writeCache(conversationId: string): void {
     if (conversationId === '' || conversationId !== this.activeConversationId) return;
-    this._save(conversationId, this.messages);
+    this._cache.request(conversationId, this.messages);
   }
 
   /** Changes one message inside the cache of a conversation that is not shown. */
   private _patchCached(conversationId: string, id: string, changes: ChatMessageChanges): void {
+    this._cache.flush(conversationId);
     const cached = this._repository.getCachedMessages(conversationId);
     const at = cached.findIndex((m) => m.id === id);
     if (at < 0) return;
@@ -993,7 +1014,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _save(conversationId: string, list: readonly ChatMessageModel[]): void {
-    this._repository.saveLocalMessages(conversationId, list).catch((e: unknown) => {
+    this._cache.writeNow(conversationId, list).catch((e: unknown) => {
       AppLogger.error('[ChatProvider] Failed to write the message cache', e);
     });
   }

@@ -228,6 +228,12 @@ export class SocketService {
    * previous user's token, and overlapping connects install one socket only.
    */
   private _connectGeneration = 0;
+  /**
+   * Raised by `disconnect` only (every sign-out road). An incoming message whose identity read
+   * outlives the sign-in it arrived under is neither published nor answered: its delivery
+   * receipt would otherwise wait in the queue and go out under the next sign-in.
+   */
+  private _signInGeneration = 0;
   /** Incoming messages are converted one after the other, so they publish in arrival order. */
   private _incoming: Promise<void> = Promise.resolve();
   /**
@@ -310,6 +316,7 @@ export class SocketService {
 
   disconnect(): void {
     this._connectGeneration++;
+    this._signInGeneration++;
     this._stopHeartbeat();
     this._cancelRetry();
     this._retryAttempt = 0;
@@ -510,10 +517,12 @@ export class SocketService {
 
   private _onIncomingMessage(payload: JsonMap): void {
     const identity = this._readIdentity();
+    const signIn = this._signInGeneration;
     // The identity read starts at once; publishing waits for the messages that arrived earlier.
     this._incoming = this._incoming.then(async () => {
       try {
         const { email, userId, agentId, role } = await identity;
+        if (signIn !== this._signInGeneration) return;
         const dto = ChatMessageDto.fromJson(payload);
         const model = ChatMessageDto.toChatModel(dto, agentId, email, userId, role);
         const conversationId = textOf(payload.conversationId);
