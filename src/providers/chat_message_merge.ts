@@ -113,6 +113,25 @@ function _remove<K>(map: Map<K, number[]>, key: K, at: number): void {
  */
 class KeptIndex<T extends MergeableMessage> {
   readonly kept: T[] = [];
+  /**
+   * Only server messages that some local message of the list could match are indexed: those
+   * in the time buckets around a local message, or sharing a local message's media address.
+   */
+  private readonly _wantedBuckets = new Set<number>();
+  private readonly _wantedMedia = new Set<string>();
+
+  constructor(list: readonly T[]) {
+    for (const m of list) {
+      if (!isLocalMessageId(m.id)) continue;
+      const b = _bucketOf(m);
+      this._wantedBuckets
+        .add(b - 1)
+        .add(b)
+        .add(b + 1);
+      for (const key of _mediaKeys(m)) this._wantedMedia.add(key);
+    }
+  }
+
   private readonly _byId = new Map<string, number>();
   private readonly _local: number[] = [];
   private readonly _serverByBucket = new Map<number, number[]>();
@@ -161,9 +180,12 @@ class KeptIndex<T extends MergeableMessage> {
     if (isLocalMessageId(m.id)) {
       this._local.push(at);
       this._local.sort((a, b) => a - b);
-    } else {
-      _push(this._serverByBucket, _bucketOf(m), at);
-      for (const key of _mediaKeys(m)) _push(this._serverByMedia, key, at);
+    } else if (this._wantedBuckets.size > 0) {
+      const b = _bucketOf(m);
+      if (this._wantedBuckets.has(b)) _push(this._serverByBucket, b, at);
+      for (const key of _mediaKeys(m)) {
+        if (this._wantedMedia.has(key)) _push(this._serverByMedia, key, at);
+      }
     }
   }
 }
@@ -190,7 +212,7 @@ export function deduplicateMessages<T extends MergeableMessage>(
   list: readonly T[],
   deletedIds: ReadonlySet<string> = new Set(),
 ): T[] {
-  const index = new KeptIndex<T>();
+  const index = new KeptIndex<T>(list);
   for (const m of list) {
     if (_nonEmpty(m.id) && deletedIds.has(m.id)) continue;
     const at = index.firstCopyOf(m);
