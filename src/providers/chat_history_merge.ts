@@ -34,6 +34,11 @@ export function mergeNewestPage<T extends MergeableMessage>(
   shown: readonly T[],
   options: { pageSize: number; liveIds?: ReadonlySet<string>; deletedIds?: ReadonlySet<string> },
 ): NewestPageMerge<T> {
+  // A page that stands in for the server (the cache, when the server has none or fails) may
+  // repeat shown local messages: the shown copy is the current one.
+  const shownIds = new Set<string>();
+  for (const m of shown) if (m.id !== '') shownIds.add(m.id);
+  page = page.filter((m) => !(isLocalMessageId(m.id) && shownIds.has(m.id)));
   const pageIds = new Set<string>();
   for (const m of page) if (m.id !== '') pageIds.add(m.id);
   const complete = page.length < options.pageSize;

@@ -9,7 +9,7 @@ import {
   isAdminId,
   type ChatRepository,
 } from '../repositories/chat_repository';
-import { SocketService } from '../socket/socket_service';
+import { SocketService, type ReplayedSend } from '../socket/socket_service';
 import { SocketStatus, type SocketState } from '../socket/socket_state';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { SecureStorageService } from '../storage/secure_storage_service';
@@ -29,7 +29,7 @@ import {
 } from './chat_message_merge';
 import { PendingAcks } from './chat_pending_acks';
 import { ReceiptBook } from './chat_receipts';
-import { nextLocalMessageId } from './local_message_ids';
+import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
 import { prepareSendBody } from './chat_send_pipeline';
 
 export { voiceDurationSeconds } from './chat_send_pipeline';
@@ -139,6 +139,8 @@ export class ChatProvider extends ChangeNotifier {
   private _liveIds = new Set<string>();
   private _pageLoads = 0;
   private _socketWasConnected = false;
+  /** Local ids this holder sent in this run; other pending local ids come from a former run. */
+  private readonly _sentThisRun = new Set<string>();
   private readonly _repository: ChatRepository;
   private readonly _socketService: SocketService;
   private readonly _localStorage: Pick<LocalStorageRepositoryImpl, 'getUser'>;
@@ -166,6 +168,7 @@ export class ChatProvider extends ChangeNotifier {
       s.messageQueuedStream.listen((q) => this._handleMessageQueued(q)),
       s.messageStatusStream.listen((r) => this._handleMessageStatus(r)),
       s.stateStream.listen((st) => this._handleSocketState(st)),
+      s.replayedSendStream.listen((r) => this._handleReplayedSend(r)),
     ];
   }
 
@@ -204,7 +207,7 @@ export class ChatProvider extends ChangeNotifier {
       .getCachedMessages(c)
       .filter((m) => !this._deletedMessageIds.has(m.id));
     if (cached.length > 0) {
-      this.messages = cached;
+      this.messages = this._resolveFormerSends(cached, { g, c, r });
       this.isLoading = false;
     } else {
       this.isLoading = this.messages.length === 0;
@@ -604,6 +607,7 @@ export class ChatProvider extends ChangeNotifier {
       msgType = imageUrl ? 'image' : voiceDuration !== null ? 'voice' : 'text';
 
     const localId = nextLocalMessageId();
+    this._sentThisRun.add(localId);
     const optimistic = ChatMessageModel.create({
       id: localId,
       senderId: 'me',
@@ -681,6 +685,7 @@ export class ChatProvider extends ChangeNotifier {
       this._awaitingAck.add(localId);
       this._socketService.emit(SEND_EVENT, json, {
         ack: (payload) => this._onAck(payload, localId, scope),
+        localId,
       });
       // Only an event that actually left shows "sent" by the fallback; a queued one waits
       // for its replay.
@@ -757,6 +762,56 @@ export class ChatProvider extends ChangeNotifier {
       }
       if (changed) this.notifyListeners();
     }
+  }
+
+  /**
+   * Own sends of a former run still pending in the cache (the app was closed before their
+   * confirmation). One whose event waits in the offline queue waits for its replay; one whose
+   * replay was acknowledged takes the server's id; any other was lost with its event, so it
+   * fails and the bubble offers a retry, instead of showing "sending" forever.
+   */
+  private _resolveFormerSends(list: ChatMessageModel[], scope: SendScope): ChatMessageModel[] {
+    let out = list;
+    for (const m of list) {
+      if (!m.isMe || !PENDING_STATUSES.has(m.status) || this._sentThisRun.has(m.id)) continue;
+      if (!isLocalMessageId(m.id)) continue;
+      this._sentThisRun.add(m.id);
+      if (this._socketService.isSendQueued(m.id)) {
+        this._awaitingReplay.set(m.id, scope);
+        continue;
+      }
+      const replayed = this._socketService.replayedSend(m.id);
+      if (replayed) {
+        // Applied once the list is shown (the acknowledgement needs it listed).
+        queueMicrotask(() => this._handleReplayedSend(replayed));
+        continue;
+      }
+      out = out.map((x) =>
+        x === m ? ChatMessageModel.copyWith(x, { status: 'failed', uploadProgress: null }) : x,
+      );
+    }
+    return out;
+  }
+
+  /** A send replayed after a restart was acknowledged: it confirms its message by local id. */
+  private _handleReplayedSend(replayed: ReplayedSend): void {
+    const { localId, conversationId, response } = replayed;
+    const ack = normalizeAck(response);
+    if (
+      this._isListed(localId) &&
+      (conversationId === '' || conversationId === this.activeConversationId)
+    ) {
+      this._handleMessageSent(ack, localId);
+      return;
+    }
+    // Not shown: its conversation's cache takes the server's id, so it is not listed twice later.
+    const serverId = firstText(ack, '_id', 'id', 'messageId');
+    if (conversationId === '' || serverId === '') return;
+    this._patchCached(conversationId, localId, {
+      id: serverId,
+      status: 'sent',
+      uploadProgress: null,
+    });
   }
 
   /** The acknowledgement of one emit: it knows which message it confirms. */

@@ -8,6 +8,7 @@ import { SocketService } from '../socket/socket_service';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
+import { ChatMessageModel } from '../models/chat/chat_message_model';
 import { ChatProvider } from './chat_provider';
 
 /** History, receipts and reconnection of the chat holder against the stand-in's servers. */
@@ -231,5 +232,65 @@ describe('acknowledgements and receipts', () => {
     await vi.waitFor(() => expect(holder.messages[0]).toMatchObject({ id, status: 'delivered' }));
     backend().push('message:read', { messageIds: [id], conversationId: c }, PLAYER_ID);
     await vi.waitFor(() => expect(holder.messages[0]).toMatchObject({ id, status: 'read' }));
+  });
+});
+
+describe('a send replayed after a restart', () => {
+  it('more than 3 minutes later is listed once and leaves "sending"', async () => {
+    const c = nextConv();
+    await holder.fetchMessages(c, AGENCY);
+    backend().refuseSockets(100);
+    backend().kick();
+    await vi.waitFor(() => expect(socket.isConnected).toBe(false));
+    await holder.sendMessage(AGENCY, 'written in the tunnel', 'text');
+    expect(holder.messages.map((m) => m.status)).toEqual(['sending']);
+    const localId = holder.messages[0].id;
+    // The app closes; its cache says the send was made four minutes before the next start.
+    holder.dispose();
+    const fourMinutesAgo = new Date(Date.now() - 4 * 60_000);
+    await new ChatRepositoryImpl().saveLocalMessages(c, [
+      ChatMessageModel.copyWith(holder.messages[0], { timestamp: fourMinutesAgo }),
+    ]);
+    await vi.waitFor(() =>
+      expect(new LocalStorageRepositoryImpl().getOfflineQueue()).toHaveLength(1),
+    );
+    // The old run ends without signing out: its queue stays on disk.
+    const stored = new LocalStorageRepositoryImpl().getOfflineQueue();
+    socket.disconnect();
+    await new LocalStorageRepositoryImpl().saveOfflineQueue(stored);
+
+    // The next start: a new socket service restores the queue, a new holder opens the chat.
+    socket = new SocketService({ addLifecycleObserver: () => () => {} });
+    holder = new ChatProvider({ socketService: socket, minSkeletonMs: 10 });
+    backend().refuseSockets(0);
+    await holder.fetchMessages(c, AGENCY);
+    expect(holder.messages.map((m) => [m.id, m.status])).toEqual([[localId, 'sending']]);
+    await socket.connect();
+
+    await vi.waitFor(() => expect(holder.messages.map((m) => m.id)).toEqual(['msg-1']));
+    expect(holder.messages[0].status).toBe('sent');
+    await new Promise((res) => setTimeout(res, 300));
+    expect(holder.messages).toHaveLength(1);
+    await vi.waitFor(() => expect(cachedTexts(c)).toEqual(['written in the tunnel']));
+  });
+
+  it('a pending send of a former run whose event is gone shows "failed" with a retry', async () => {
+    const c = nextConv();
+    const lost = ChatMessageModel.create({
+      id: String(Date.now() - 600_000),
+      senderId: 'me',
+      receiverId: AGENCY,
+      message: 'never left the phone',
+      timestamp: new Date(Date.now() - 600_000),
+      isMe: true,
+      status: 'sending',
+      type: 'text',
+      conversationId: '',
+    });
+    await new ChatRepositoryImpl().saveLocalMessages(c, [lost]);
+    await holder.fetchMessages(c, AGENCY);
+    expect(holder.messages.map((m) => m.status)).toEqual(['failed']);
+    await holder.retryFailedMessage(lost.id);
+    await vi.waitFor(() => expect(serverTexts(c)).toEqual(['never left the phone']));
   });
 });
