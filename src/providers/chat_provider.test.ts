@@ -936,6 +936,19 @@ describe('administrator mode', () => {
     },
   );
 
+  it('entering administrator mode twice still returns to the conversation before it', async () => {
+    const conv = await openEmpty();
+    await ctx.holder.setHigherAuthority(true, conv);
+    await ctx.holder.setHigherAuthority(true, conv);
+    expect(ctx.holder.activeRecipientId).toBe('ADMIN-1');
+    await ctx.holder.setHigherAuthority(false, `conv-ADMIN-1-${PLAYER_EMAIL}`);
+    expect(ctx.holder).toMatchObject({
+      activeConversationId: conv,
+      activeRecipientId: AGENCY,
+      isHigherAuthority: false,
+    });
+  });
+
   it('in the administrator conversation only administrator messages join', async () => {
     await ctx.holder.fetchMessages(`conv-ADMIN-1-${PLAYER_EMAIL}`, 'ADMIN-1');
     backend().push(
@@ -967,6 +980,23 @@ describe('administrator mode', () => {
 });
 
 describe('clearing', () => {
+  it('a send waiting for the socket when the user signs out is never emitted under the next sign-in', async () => {
+    await openEmpty();
+    backend().refuseSockets(1);
+    backend().kick();
+    await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(false));
+    const sending = ctx.holder.sendMessage(AGENCY, 'from the old sign-in', 'text');
+    ctx.holder.clearAllChatState();
+    ctx.socket.disconnect();
+    expect(await sending).toBe(false);
+    expect(ctx.socket.state.queuedMessagesCount).toBe(0);
+    await ctx.secure.write(SecureStorageKeys.chatToken, backend().issueToken('chat', 7));
+    await ctx.socket.connect();
+    await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(true), { timeout: 5000 });
+    await new Promise((res) => setTimeout(res, 200));
+    expect(sendEvents()).toEqual([]);
+  });
+
   it('clearAllChatState empties everything, and a late acknowledgement changes nothing', async () => {
     chatArea(backend()).options.ackForm = 'none';
     chatArea(backend()).options.ackEvents = ['message:sent'];
