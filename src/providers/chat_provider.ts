@@ -6,7 +6,6 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import {
   CHAT_PAGE_SIZE,
   ChatRepositoryImpl,
-  isAdminId,
   type ChatRepository,
 } from '../repositories/chat_repository';
 import { SocketService, type ReplayedSend } from '../socket/socket_service';
@@ -17,22 +16,16 @@ import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
 import { administratorConversationId } from './chat_admin_conversation';
 import { ChatCacheWriter } from './chat_cache_writer';
+import { joinsOpenConversation } from './chat_incoming';
 import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
-import {
-  PENDING_STATUSES,
-  advanceStatus,
-  statusRank,
-  firstText,
-  hasCopyIn,
-  isDuplicateMessage,
-  normalizeAck,
-} from './chat_message_merge';
+import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
+import { matchAcknowledgement } from './chat_ack_matcher';
 import { PendingAcks } from './chat_pending_acks';
 import { ReceiptBook } from './chat_receipts';
 import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
-import { prepareSendBody } from './chat_send_pipeline';
+import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
 
-export { voiceDurationSeconds } from './chat_send_pipeline';
+export { voiceDurationSeconds, type SendMessageOptions } from './chat_send_pipeline';
 
 /** Once shown, the skeleton stays at least this long so a fast reply does not flicker. */
 export const MIN_SKELETON_MS = 450;
@@ -46,7 +39,6 @@ export const ACK_EVENT_GRACE_MS = 300;
 export const DOWNLOAD_TICK_MS = 200;
 
 const SEND_EVENT = 'message:send';
-const IMAGE_PLACEHOLDER_TEXT = '📷 Image Attachment';
 const RETRY_VOICE_DURATION = '0:15';
 
 export interface ChatProviderDeps {
@@ -58,14 +50,6 @@ export interface ChatProviderDeps {
   minSkeletonMs?: number;
   /** Gathers cache writes this long (the benchmark counts the writes). */
   cacheWriteDelayMs?: number;
-}
-
-export interface SendMessageOptions {
-  /** For an image: its local path or URL. */
-  imageUrl?: string | null;
-  localVoicePath?: string | null;
-  /** Minutes and seconds joined by ":". */
-  voiceDuration?: string | null;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -476,19 +460,11 @@ export class ChatProvider extends ChangeNotifier {
     const open = this.activeConversationId;
     if (!open) return;
     const p = _norm(this.activeRecipientId);
-    const s = _norm(m.senderId);
-    const r = _norm(m.receiverId);
-    const adminContext = isAdminId(p) || this.isHigherAuthority;
-    const named = _norm(m.conversationId);
-    let joins: boolean;
-    if (named !== '') {
-      joins = named === _norm(open);
-    } else if (m.isMe) {
-      joins =
-        (p !== '' && (s === p || r === p)) || (adminContext && (isAdminId(s) || isAdminId(r)));
-    } else {
-      joins = (p !== '' && s === p) || (adminContext && isAdminId(s));
-    }
+    const joins = joinsOpenConversation(m, {
+      conversationId: open,
+      recipientId: this.activeRecipientId,
+      isHigherAuthority: this.isHigherAuthority,
+    });
     if (!joins) return;
     // The JSON text of every incoming message is built only when debug lines are kept.
     if (AppLogger.debugEnabled) {
@@ -580,52 +556,21 @@ export class ChatProvider extends ChangeNotifier {
       r: this.activeRecipientId!,
     };
     const { c } = scope;
-    const voiceDuration = options.voiceDuration ?? null;
-    const voice = type === 'voice' || type === 'audio' || voiceDuration !== null;
-    const image = type === 'image' || !!options.imageUrl;
-    if (_isBlank(text) && !voice && !image) return false;
-
-    const localFilePath = options.localVoicePath ?? (voice ? (options.imageUrl ?? null) : null);
-    const imageUrl = voice ? null : (options.imageUrl ?? null);
-    let messageText: string;
-    if (text !== '') messageText = text.trim();
-    else if (voice || !imageUrl) messageText = '';
-    else messageText = IMAGE_PLACEHOLDER_TEXT;
-
-    let quote: string | null = null;
-    let msgType = type;
-    if (this.replyingTo) {
-      quote = this.replyingTo.message;
-      msgType = 'reply';
-    } else if (voice) {
-      msgType = 'voice';
-    }
-    this.clearStagedImage();
-    const media =
-      msgType === 'image' || msgType === 'voice' || voice || !!imageUrl || voiceDuration !== null;
-    if (msgType === 'reply')
-      msgType = imageUrl ? 'image' : voiceDuration !== null ? 'voice' : 'text';
-
     const localId = nextLocalMessageId();
-    this._sentThisRun.add(localId);
-    const optimistic = ChatMessageModel.create({
-      id: localId,
-      senderId: 'me',
-      receiverId: scope.r,
-      message: messageText,
-      timestamp: new Date(),
-      isMe: true,
-      status: media ? 'uploading' : 'sending',
-      type: msgType,
-      imageUrl,
-      voiceDuration,
-      replyToMessage: quote,
-      fileSize: imageUrl ? '2.4 MB' : voiceDuration !== null ? '350 KB' : null,
-      uploadProgress: media ? 0.0 : null,
-      isDownloaded: true,
-      localFilePath,
-      conversationId: '',
+    const planned = planSend({
+      localId,
+      conversationId: c,
+      recipientId: scope.r,
+      text,
+      type,
+      options,
+      replyingTo: this.replyingTo,
     });
+    if (!planned) return false;
+    const { plan, message: optimistic, messageText, quote } = planned;
+    const { msgType, voice, imageUrl, localFilePath, voiceDuration } = plan;
+    this._sentThisRun.add(localId);
+    this.clearStagedImage();
     this.messages = [...this.messages, optimistic];
     this._writeCache(c);
     this.replyingTo = null;
@@ -836,30 +781,15 @@ export class ChatProvider extends ChangeNotifier {
     if (ackConversation !== '' && ackConversation !== this.activeConversationId) return;
     if (AppLogger.debugEnabled)
       AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${JSON.stringify(ack)}`);
-    const serverId = firstText(ack, '_id', 'id', 'messageId');
-    const timeText = firstText(ack, 'createdAt', 'timestamp');
-    // The server holds the message once it acknowledges it: a pending or unknown word reads
-    // as "sent", so the message never keeps a pending status that nothing would finish.
-    const reported = firstText(ack, 'status') || 'sent';
-    const ackStatus =
-      reported === 'failed' || statusRank(reported) >= statusRank('sent') ? reported : 'sent';
-
-    let k: ChatMessageModel | undefined;
-    if (localId !== undefined) {
-      k = this.messages.find((m) => m.id === localId);
-      if (!k) return;
-    } else {
-      const pending = this.messages.filter((m) => m.isMe && PENDING_STATUSES.has(m.status));
-      k = pending.filter((m) => !this._awaitingAck.has(m.id)).pop() ?? pending.pop();
-      if (
-        !deferred &&
-        k &&
-        serverId !== '' &&
-        this._awaitingAck.has(k.id) &&
-        !this._isListed(serverId)
-      ) {
-        // The message's own callback may still be on its way (servers differ in which of
-        // the two they send first); it names the message exactly, so give it the first go.
+    const outcome = matchAcknowledgement(this.messages, ack, {
+      localId,
+      deferred,
+      awaitingCallback: (id) => this._awaitingAck.has(id),
+    });
+    switch (outcome.kind) {
+      case 'none':
+        return;
+      case 'defer': {
         const g = this._loadGeneration;
         const timer = setTimeout(() => {
           this._fallbackTimers.delete(timer);
@@ -868,48 +798,21 @@ export class ChatProvider extends ChangeNotifier {
         this._fallbackTimers.add(timer);
         return;
       }
+      case 'dropped':
+        this._awaitingAck.delete(outcome.localId);
+        this.messages = outcome.messages;
+        break;
+      case 'assigned':
+        this._awaitingAck.delete(outcome.localId);
+        this.messages = outcome.messages;
+        this._liveIds.add(outcome.serverId);
+        this._applyKeptReceipt(outcome.serverId);
+        if (this.activeConversationId) this._writeCache(this.activeConversationId);
+        break;
+      case 'sent':
+        this.messages = outcome.messages;
+        break;
     }
-
-    if (serverId !== '') {
-      const bearer = this.messages.find((m) => m.id === serverId);
-      if (bearer) {
-        // A repeated acknowledgement, or the server's copy is listed already: drop the local
-        // message only when it is that copy and no callback of its own is still due.
-        if (!k || k === bearer || (localId === undefined && this._awaitingAck.has(k.id))) return;
-        // An emit's own acknowledgement names its message exactly: the listed bearer is its
-        // copy whatever their texts and times (a replay long after the send, for one).
-        if (localId === undefined && !isDuplicateMessage(bearer, k)) return;
-        this._awaitingAck.delete(k.id);
-        const drop = k;
-        this.messages = this.messages.filter((m) => m !== drop);
-        this.notifyListeners();
-        return;
-      }
-      if (!k) return;
-      const time =
-        timeText !== '' ? (DateFormatter.parseToLocal(timeText) ?? k.timestamp) : k.timestamp;
-      this._awaitingAck.delete(k.id);
-      this._patch(k.id, {
-        id: serverId,
-        status: ackStatus === 'failed' ? 'failed' : advanceStatus(k.status, ackStatus),
-        timestamp: time,
-        uploadProgress: 1.0,
-      });
-      this._liveIds.add(serverId);
-      this._applyKeptReceipt(serverId);
-      if (this.activeConversationId) this._writeCache(this.activeConversationId);
-      this.notifyListeners();
-      return;
-    }
-
-    const target =
-      localId !== undefined
-        ? k
-        : [...this.messages]
-            .reverse()
-            .find((m) => m.isMe && (m.status === 'sending' || m.status === 'queued'));
-    if (!target || !PENDING_STATUSES.has(target.status)) return;
-    this._patch(target.id, { status: 'sent', uploadProgress: 1.0 });
     this.notifyListeners();
   }
 

@@ -1,3 +1,4 @@
+import { ChatMessageModel } from '../models/chat/chat_message_model';
 import type { UploadProgress } from '../network/upload_client';
 import type { ChatRepository } from '../repositories/chat_repository';
 import { firstText } from './chat_message_merge';
@@ -26,6 +27,95 @@ export interface SendPlan {
   imageUrl: string | null;
   localFilePath: string | null;
   voiceDuration: string | null;
+}
+
+const IMAGE_PLACEHOLDER_TEXT = '📷 Image Attachment';
+
+export interface SendMessageOptions {
+  /** For an image: its local path or URL. */
+  imageUrl?: string | null;
+  localVoicePath?: string | null;
+  /** Minutes and seconds joined by ":". */
+  voiceDuration?: string | null;
+}
+
+export interface PlannedSend {
+  plan: SendPlan;
+  /** The optimistic message, listed at once. */
+  message: ChatMessageModel;
+  messageText: string;
+  quote: string | null;
+}
+
+/**
+ * What a send will be: its type, text, quote and media, and the optimistic message that is
+ * listed at once ("uploading" for media, else "sending"). Null when there is nothing to send.
+ */
+export function planSend(input: {
+  localId: string;
+  conversationId: string;
+  recipientId: string;
+  text: string;
+  type: string;
+  options: SendMessageOptions;
+  replyingTo: ChatMessageModel | null;
+}): PlannedSend | null {
+  const { text, type, options } = input;
+  const voiceDuration = options.voiceDuration ?? null;
+  const voice = type === 'voice' || type === 'audio' || voiceDuration !== null;
+  const image = type === 'image' || !!options.imageUrl;
+  if (text.trim() === '' && !voice && !image) return null;
+
+  const localFilePath = options.localVoicePath ?? (voice ? (options.imageUrl ?? null) : null);
+  const imageUrl = voice ? null : (options.imageUrl ?? null);
+  let messageText: string;
+  if (text !== '') messageText = text.trim();
+  else if (voice || !imageUrl) messageText = '';
+  else messageText = IMAGE_PLACEHOLDER_TEXT;
+
+  let quote: string | null = null;
+  let msgType = type;
+  if (input.replyingTo) {
+    quote = input.replyingTo.message;
+    msgType = 'reply';
+  } else if (voice) {
+    msgType = 'voice';
+  }
+  const media =
+    msgType === 'image' || msgType === 'voice' || voice || !!imageUrl || voiceDuration !== null;
+  if (msgType === 'reply') msgType = imageUrl ? 'image' : voiceDuration !== null ? 'voice' : 'text';
+
+  const message = ChatMessageModel.create({
+    id: input.localId,
+    senderId: 'me',
+    receiverId: input.recipientId,
+    message: messageText,
+    timestamp: new Date(),
+    isMe: true,
+    status: media ? 'uploading' : 'sending',
+    type: msgType,
+    imageUrl,
+    voiceDuration,
+    replyToMessage: quote,
+    fileSize: imageUrl ? '2.4 MB' : voiceDuration !== null ? '350 KB' : null,
+    uploadProgress: media ? 0.0 : null,
+    isDownloaded: true,
+    localFilePath,
+    conversationId: '',
+  });
+  return {
+    plan: {
+      conversationId: input.conversationId,
+      voice,
+      msgType,
+      imageUrl,
+      localFilePath,
+      voiceDuration,
+    },
+    message,
+    messageText,
+    quote,
+  };
 }
 
 export interface SendHooks {
