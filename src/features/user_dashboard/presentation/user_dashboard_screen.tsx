@@ -13,6 +13,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { partnerIdFor } from '../../../repositories/auth_repository';
 import { useAppNavigation } from '../../../routes/navigation';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
+import { DashboardBooksSection } from './widgets/dashboard_books_section';
 
 /**
  * Interim home screen until the dashboard with its tabs lands: it greets the signed-in user
@@ -65,6 +66,7 @@ export function UserDashboardScreen() {
         >
           Customer Support
         </Button>
+        <DashboardBooksSection />
       </Box>
       {logout.element}
     </Box>
