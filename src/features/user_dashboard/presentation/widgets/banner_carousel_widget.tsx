@@ -118,6 +118,7 @@ function BannerCard(props: {
             fontFamily: 'inherit',
             fontSize: 20,
             fontWeight: 900,
+            color: '#FFFFFF',
             lineHeight: 1.2,
             mt: 0.75,
             whiteSpace: 'pre-line',

@@ -39,7 +39,9 @@ function BookLogo({ game }: { game: GameCardModel }) {
           sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
-        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{game.code}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800, color: '#FFFFFF' }}>
+          {game.code}
+        </Typography>
       )}
     </Box>
   );
@@ -71,10 +73,15 @@ export function GameCardWidget({ game, sources }: GameCardWidgetProps) {
     >
       <BookLogo game={game} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800 }}>
+        <Typography noWrap sx={{ fontWeight: 800, color: '#0F172A' }}>
           {game.name.toUpperCase()}
         </Typography>
-        <Typography noWrap variant="caption" component="p" sx={{ color: 'text.secondary' }}>
+        <Typography
+          noWrap
+          variant="caption"
+          component="p"
+          sx={{ color: '#64748B', whiteSpace: 'pre' }}
+        >
           {getCategoryTags(game.name)}
         </Typography>
       </Box>
@@ -86,10 +93,15 @@ export function GameCardWidget({ game, sources }: GameCardWidgetProps) {
         endIcon={<ChevronRightRoundedIcon />}
         sx={{
           flexShrink: 0,
+          width: 'auto',
+          minHeight: 36,
+          padding: '6px 10px 6px 14px',
+          fontSize: 13,
           borderRadius: '12px',
           textTransform: 'none',
           fontWeight: 700,
           bgcolor: a.isSubscribed ? OPEN_SITE_BLUE : GET_ID_BLUE,
+          '&:hover': { bgcolor: a.isSubscribed ? OPEN_SITE_BLUE : GET_ID_BLUE },
         }}
       >
         {a.isSubscribed ? 'Open Site' : 'Get ID'}

@@ -24,6 +24,12 @@ const AMBER = '#F59E0B';
 const LINK_BLUE = '#7DD3FC';
 const PANEL = '#111827';
 
+const DIALOG_BUTTON_OUTLINED = {
+  color: '#FFFFFF',
+  borderColor: '#475569',
+  '&:hover': { borderColor: '#94A3B8' },
+};
+
 const dialogPaper = {
   bgcolor: PANEL,
   color: '#FFFFFF',
@@ -46,7 +52,7 @@ export function GetIdConfirmDialog({ open, name, onCancel, onConfirm }: GetIdCon
     <Dialog open={open} onClose={onCancel} slotProps={{ paper: { sx: dialogPaper } }}>
       <Box sx={{ p: 3, overflowY: 'auto', textAlign: 'center' }}>
         <InfoOutlinedIcon sx={{ fontSize: 44, color: LINK_BLUE }} />
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 800, mt: 1 }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 800, mt: 1, color: '#FFFFFF' }}>
           {`Get ID for ${name}?`}
         </Typography>
         <Chip
@@ -58,7 +64,7 @@ export function GetIdConfirmDialog({ open, name, onCancel, onConfirm }: GetIdCon
           {`Press OK to get ID for ${name} and unlock active game credentials!`}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-          <Button fullWidth variant="outlined" color="inherit" onClick={onCancel}>
+          <Button fullWidth variant="outlined" onClick={onCancel} sx={DIALOG_BUTTON_OUTLINED}>
             Cancel
           </Button>
           <Button fullWidth variant="contained" onClick={onConfirm}>
@@ -159,7 +165,7 @@ function WaitingPanel() {
       <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '10px', bgcolor: '#0B1220' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CheckCircleRoundedIcon sx={{ color: GREEN, fontSize: 18 }} />
-          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
             Get ID Request Submitted
           </Typography>
         </Box>
@@ -218,7 +224,7 @@ export function BookCredentialsDialog(props: BookCredentialsDialogProps) {
         <Typography
           component="h2"
           variant="h6"
-          sx={{ mt: 1.5, textAlign: 'center', fontWeight: 800 }}
+          sx={{ mt: 1.5, textAlign: 'center', fontWeight: 800, color: '#FFFFFF' }}
         >
           {name}
         </Typography>
@@ -263,7 +269,7 @@ export function BookCredentialsDialog(props: BookCredentialsDialogProps) {
         </Box>
         {!ready && <WaitingPanel />}
         <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-          <Button fullWidth variant="outlined" color="inherit" onClick={onClose}>
+          <Button fullWidth variant="outlined" onClick={onClose} sx={DIALOG_BUTTON_OUTLINED}>
             Close
           </Button>
           {c.link !== '' && (
