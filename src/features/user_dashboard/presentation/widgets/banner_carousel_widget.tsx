@@ -219,7 +219,7 @@ export function BannerCarouselWidget({ bannerUrls }: BannerCarouselWidgetProps) 
     return () => clearInterval(timer);
   }, [listKey]);
 
-  const width = () => frame.current?.clientWidth || 1;
+  const width = () => frame.current?.clientWidth || window.innerWidth || 1;
   const shown = Math.min(pagerPage, count - 1);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asText, isMap, type JsonMap } from '../../../../models/common/json_values';
+import { asText, type JsonMap } from '../../../../models/common/json_values';
 import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { Clipboard } from '../../../../platform/clipboard';
 import { useSnackBar } from '../../../../widgets/snack_bar_host';
@@ -93,9 +93,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
           snack.show({ message: text || GET_ID_DEFAULT_SUCCESS, tone: 'success', floating: true });
           return;
         }
-        const text = rewordSubscription(
-          (isMap(reply) ? _message(reply) : undefined) ?? GET_ID_DEFAULT_FAILURE,
-        );
+        const text = rewordSubscription(_message(reply) ?? GET_ID_DEFAULT_FAILURE);
         snack.show({ message: text, tone: 'error', floating: true });
       },
       (error) =>
