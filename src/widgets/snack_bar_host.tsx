@@ -30,6 +30,8 @@ export interface SnackBarRequest {
   detail?: string;
   tone?: SnackTone;
   icon?: SnackIcon;
+  /** The icon's own colour; the text colour otherwise. */
+  iconColor?: string;
   /** How long it stays; 4 s unless given. */
   durationMs?: number;
   /** Floating snack bars sit above the bottom navigation with margins and rounded corners. */
@@ -165,7 +167,13 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
                   {Icon ? (
                     <Icon fontSize="small" data-icon={current.icon} aria-hidden />
                   ) : (
-                    <CircularProgress size={16} color="inherit" data-icon="progress" aria-hidden />
+                    <CircularProgress
+                      size={16}
+                      color="inherit"
+                      data-icon="progress"
+                      aria-hidden
+                      sx={{ color: current.iconColor }}
+                    />
                   )}
                   <span>{text}</span>
                 </Box>

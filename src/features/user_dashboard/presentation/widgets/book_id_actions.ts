@@ -111,7 +111,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
       message: `Opening ${game.name}...`,
       detail: 'Fetching active ID credentials...',
       icon: 'progress',
-      tone: 'warning',
+      iconColor: '#FACC15',
       floating: true,
       durationMs: PROGRESS_SNACK_MS,
     });
