@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../../../../fake_backend/types';
 import { GameCardModel } from '../../../../models/game/game_card_model';
 import { ApiClient } from '../../../../network/api_client';
-import { withFakeBackend } from '../../../../network/network_test_support';
+import { logText, withFakeBackend } from '../../../../network/network_test_support';
+import { AppConfig } from '../../../../core/constants/app_config';
 import { SnackBarHost } from '../../../../widgets/snack_bar_host';
-import type { BookRecordSources } from './book_record';
+import { clickOnBook, type BookRecordSources } from './book_record';
 import { GameCardWidget } from './game_card_widget';
 
 const ctx = withFakeBackend();
@@ -128,5 +129,23 @@ describe('GameCardWidget', () => {
     expect(within(dialog).queryByRole('button', { name: /Visit Now/ })).toBeNull();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('u1')).toBeNull());
+  });
+});
+
+describe('click_on_book replies in the logs', () => {
+  it.each<[string, FakeReply]>([
+    ['a reply', { body: { success: true, data: { user_name: 'bk_user_77', pass: 'bk-pw-77' } } }],
+    [
+      'a refusal',
+      { status: 404, body: { success: false, username: 'bk_user_77', password: 'bk-pw-77' } },
+    ],
+  ])('%s never carries the book username or password into a log line', async (_name, reply) => {
+    vi.spyOn(AppConfig, 'isDevelopment', 'get').mockReturnValue(true);
+    ctx.running.backend.script('click_on_book', reply);
+    await clickOnBook(book(), sources);
+    const text = logText(ctx.logs);
+    expect(text).toContain('api.php');
+    expect(text).not.toMatch(/bk_user_77|bk-pw-77/);
+    vi.restoreAllMocks();
   });
 });
