@@ -13,6 +13,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { partnerIdFor } from '../../../repositories/auth_repository';
 import { useAppNavigation } from '../../../routes/navigation';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
+import { RecordsEntry } from '../../wallet/presentation/records_entry';
 import { DashboardBooksSection } from './widgets/dashboard_books_section';
 
 /**
@@ -66,6 +67,7 @@ export function UserDashboardScreen() {
         >
           Customer Support
         </Button>
+        <RecordsEntry />
         <DashboardBooksSection />
       </Box>
       {logout.element}
