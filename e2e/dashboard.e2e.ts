@@ -109,3 +109,31 @@ test.describe('book cards', () => {
     await expect(card(page, 'Duvrel Sports').getByRole('button')).toHaveText('Open Site');
   });
 });
+
+test('the banner carousel turns every 4 s and follows swipes', async ({ page }) => {
+  await page.clock.install();
+  await signInAsDemo(page);
+  const carousel = page.getByTestId('banner-carousel');
+  await expect(page.getByTestId('banner-image')).toHaveCount(3);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const start = Number(await carousel.getAttribute('data-page'));
+
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const swipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, y, { steps: 4 });
+    await page.mouse.move(toX, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  // Swipe towards a page that exists: left to the next one, or right from the last one.
+  const swiped = start < 2 ? start + 1 : start - 1;
+  if (start < 2) await swipe(box.x + box.width * 0.8, box.x + box.width * 0.2);
+  else await swipe(box.x + box.width * 0.2, box.x + box.width * 0.8);
+  await expect(carousel).toHaveAttribute('data-page', String(swiped));
+  await page.clock.runFor(4000);
+  await expect(carousel).toHaveAttribute('data-page', String((swiped + 1) % 3));
+  await page.clock.runFor(4000);
+  await expect(carousel).toHaveAttribute('data-page', String((swiped + 2) % 3));
+});
