@@ -75,7 +75,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
     [game, sources],
   );
 
-  const confirmGetId = useCallback(() => {
+  const handleSubscribeAction = useCallback(() => {
     setConfirming(false);
     if (busyRef.current) return;
     snack.show({
@@ -101,7 +101,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
     );
   }, [game.name, run, snack]);
 
-  const openSite = useCallback(() => {
+  const fetchAndShowBookRecord = useCallback(() => {
     if (busyRef.current) return;
     setPressed(true);
     if (pulseTimer.current) clearTimeout(pulseTimer.current);
@@ -138,9 +138,9 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
 
   const tapAction = useCallback(() => {
     if (busyRef.current) return;
-    if (isSubscribed) openSite();
+    if (isSubscribed) fetchAndShowBookRecord();
     else setConfirming(true);
-  }, [isSubscribed, openSite]);
+  }, [isSubscribed, fetchAndShowBookRecord]);
 
   /** Must run inside the tap handler: the browser opens new pages only from a user gesture. */
   const openLink = useCallback(
@@ -175,7 +175,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
     confirming,
     credentials,
     tapAction,
-    confirmGetId,
+    handleSubscribeAction,
     cancelGetId: () => setConfirming(false),
     // Dropping the record is the only copy of the credentials going away.
     closeCredentials: () => setCredentials(null),

@@ -110,7 +110,7 @@ export function GameCardWidget({ game, sources }: GameCardWidgetProps) {
         open={a.confirming}
         name={game.name}
         onCancel={a.cancelGetId}
-        onConfirm={a.confirmGetId}
+        onConfirm={a.handleSubscribeAction}
       />
       <BookCredentialsDialog
         name={game.name}
