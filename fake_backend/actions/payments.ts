@@ -1,5 +1,5 @@
 import type { FakeBackend } from '../fake_backend';
-import { registerActions } from '../registry';
+import { registerActions, registerControl } from '../registry';
 import type { ApiRequest, FakeReply } from '../types';
 
 /** One saved payout account, in the column names the backend uses. */
@@ -229,16 +229,12 @@ registerActions({
       },
     };
   },
+});
 
-  /**
-   * The agency's side of a payout account (tests and demos): sets the status of a user's
-   * saved account, e.g. "approved".
-   */
-  agency_set_payment_account_status: (req, be) => {
-    const account = paymentsState(be).accounts[_userKey(req.body.user_id)];
-    if (!account)
-      return { status: 200, body: { success: false, message: 'No payment account found' } };
-    account.status = _text(req.body.status) || 'approved';
-    return { status: 200, body: { success: true } };
-  },
+// Browser tests play the agency: {"userId", "status"} sets a saved account's status.
+registerControl('payment-account-status', (body, be) => {
+  const account = paymentsState(be).accounts[_userKey(body.userId)];
+  if (!account) return { ok: false };
+  account.status = _text(body.status) || 'approved';
+  return { ok: true };
 });

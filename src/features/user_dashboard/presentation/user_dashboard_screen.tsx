@@ -14,6 +14,7 @@ import { partnerIdFor } from '../../../repositories/auth_repository';
 import { useAppNavigation } from '../../../routes/navigation';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
 import { RecordsEntry } from '../../wallet/presentation/records_entry';
+import { WalletFormLauncher } from './wallet_form_launcher';
 import { DashboardBooksSection } from './widgets/dashboard_books_section';
 
 /**
@@ -68,6 +69,7 @@ export function UserDashboardScreen() {
           Customer Support
         </Button>
         <RecordsEntry />
+        <WalletFormLauncher />
         <DashboardBooksSection />
       </Box>
       {logout.element}
