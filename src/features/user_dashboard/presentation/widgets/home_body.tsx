@@ -66,7 +66,7 @@ function TrustStrip({ onOpenChat }: { onOpenChat(): void }) {
         <Box sx={{ minWidth: 0 }}>
           <DashboardText
             noWrap
-            sx={{ fontWeight: 900, fontSize: 'clamp(10px, 3.2vw, 13px)', whiteSpace: 'pre' }}
+            sx={{ fontWeight: 900, fontSize: 'clamp(9px, 2.6vw, 13px)', whiteSpace: 'pre' }}
           >
             {'Safe  •  Secure  •  Trusted'}
           </DashboardText>
