@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { useSnackBar } from '../widgets/snack_bar_host';
 
 /** Navigation by path text, as every screen and dialog uses it. */
 export interface AppNavigation {
@@ -115,9 +116,11 @@ if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopSta
 
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
+  const { leaveScreen } = useSnackBar();
   return useMemo<AppNavigation>(
     () => ({
       go: (path) => {
+        leaveScreen();
         // Wherever this lands, it is the first entry: the pages above it are left.
         if (browserHistoryIndex() !== null) _liveTop = 0;
         if (_unwinding) {
@@ -144,6 +147,6 @@ export function useAppNavigation(): AppNavigation {
         if (browserHistoryIndex() !== 0) void navigate(-1);
       },
     }),
-    [navigate],
+    [navigate, leaveScreen],
   );
 }
