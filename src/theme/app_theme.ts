@@ -84,6 +84,10 @@ function buildLightTheme(): Theme {
           root: { '&.Mui-focusVisible': { outline: `2px solid ${_FOCUS_RING}`, outlineOffset: 2 } },
         },
       },
+      MuiIconButton: {
+        // Touch targets of at least 44 x 44 px, whatever the icon's size.
+        styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: AppColors.scaffoldBackground, fontFamily: FONT_INTER },
