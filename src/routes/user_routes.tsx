@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { RouteErrorPage, ScreenLoadFailedPage } from '../app/error_boundaries';
+import { loadSignedInHolders } from '../app/holder_keys';
 import type { UserChatScreenProps } from '../features/chat/presentation/user_chat_screen';
 import type { GameArenaScreenProps } from '../features/game_play/presentation/game_arena_screen';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
@@ -140,6 +141,11 @@ export function lazyScreen<M>(
   };
 }
 
+/** A screen after sign-in: its chunk and the holders it reads arrive together. */
+function signedIn<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), loadSignedInHolders()]).then(([module]) => module);
+}
+
 /*
  * The start and sign-in screens ship with the first load; every other screen is its own
  * chunk, fetched on the first navigation to it.
@@ -151,7 +157,7 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/user-dashboard',
     lazy: lazyScreen(
-      () => import('../features/user_dashboard/presentation/user_dashboard_screen'),
+      signedIn(() => import('../features/user_dashboard/presentation/user_dashboard_screen')),
       ({ UserDashboardScreen }) =>
         function Dashboard() {
           return <UserDashboardScreen key={useEntryKey()} />;
@@ -161,7 +167,7 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/user-profile',
     lazy: lazyScreen(
-      () => import('../features/profile/presentation/user_profile_screen'),
+      signedIn(() => import('../features/profile/presentation/user_profile_screen')),
       ({ UserProfileScreen }) =>
         function Profile() {
           return <UserProfileScreen key={useEntryKey()} />;
@@ -171,7 +177,7 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/chat/:userId',
     lazy: lazyScreen(
-      () => import('../features/chat/presentation/user_chat_screen'),
+      signedIn(() => import('../features/chat/presentation/user_chat_screen')),
       ({ UserChatScreen }) =>
         function Chat() {
           const location = useLocation();
@@ -187,7 +193,7 @@ export const USER_ROUTES: RouteObject[] = [
   {
     path: '/game-arena/:gameId',
     lazy: lazyScreen(
-      () => import('../features/game_play/presentation/game_arena_screen'),
+      signedIn(() => import('../features/game_play/presentation/game_arena_screen')),
       ({ GameArenaScreen }) =>
         function Arena() {
           const location = useLocation();

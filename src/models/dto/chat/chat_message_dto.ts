@@ -1,5 +1,5 @@
 import { ADMIN_ID, AppConfig } from '../../../core/constants/app_config';
-import { DateFormatter } from '../../../utils/date_formatter';
+import { parseToLocal, toLocalIsoString } from '../../../utils/date_parsing';
 import { ChatMessageModel } from '../../chat/chat_message_model';
 import { isAdministratorSender, readChatSender } from '../../chat/chat_sender';
 import {
@@ -86,7 +86,7 @@ function _formatDuration(value: unknown): string {
 }
 
 function _nowIsoText(): string {
-  return DateFormatter.toLocalIsoString(new Date());
+  return toLocalIsoString(new Date());
 }
 
 export const ChatMessageDto = {
@@ -154,7 +154,7 @@ export const ChatMessageDto = {
       senderId: dto.senderId,
       receiverId: dto.receiverId,
       message: dto.text,
-      timestamp: DateFormatter.parseToLocal(dto.createdAt) ?? new Date(),
+      timestamp: parseToLocal(dto.createdAt) ?? new Date(),
       isMe: _isMine(dto, agentId, email, userId, role, options.activeRecipientId),
       status: dto.status,
       type: dto.type,
