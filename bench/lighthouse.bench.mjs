@@ -41,7 +41,7 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
 
 const outDir = mkdtempSync(join(tmpdir(), 'lighthouse-build-'));
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], {
   stdio: 'inherit',
   env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
 });
@@ -72,7 +72,9 @@ function serveStatic(req, res) {
 
 const { FakeBackend } = await tsImport('../fake_backend/fake_backend.ts', import.meta.url);
 const backend = new FakeBackend({ seed: true });
-const server = createServer((req, res) => backend.middleware(req, res, () => serveStatic(req, res)));
+const server = createServer((req, res) =>
+  backend.middleware(req, res, () => serveStatic(req, res)),
+);
 backend.attachSocket(server);
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${server.address().port}`;
