@@ -443,6 +443,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           backgroundColor: _C.field,
           border: locked ? '1px solid transparent' : '1px dashed rgba(96, 165, 250, 0.35)',
           cursor: locked && !existingImageUrl ? 'default' : 'pointer',
+          '&:focus-visible': { outline: '2px solid #06B6D4', outlineOffset: 2 },
         }}
       >
         {!locked && (
