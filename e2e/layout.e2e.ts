@@ -83,6 +83,21 @@ test.describe('layout', () => {
   });
 });
 
+test.describe('first load', () => {
+  test('the start and sign-in screens load no chat, socket or HTTP client code', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: /Sign In to User Portal/ })).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => /chat|socket|axios|signed_in/.test(s))).toEqual([]);
+  });
+});
+
 test.describe('account edits', () => {
   test('a malformed e-mail is never saved; a valid one is, and signs in afterwards', async ({
     page,
