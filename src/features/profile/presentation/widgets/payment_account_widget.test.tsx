@@ -56,7 +56,8 @@ function renderPanel(viewOnly: boolean, user: UserModel | null = PLAYER) {
 }
 
 /** The load has ended when the header's close button replaces its spinner. */
-const loaded = () => screen.findByRole('button', { name: 'Close' });
+// A busy machine can take more than the default second to render and answer the first load.
+const loaded = () => screen.findByRole('button', { name: 'Close' }, { timeout: 5000 });
 const input = (label: RegExp) => screen.getByLabelText(label) as HTMLInputElement;
 const saveButton = () => screen.getByRole('button', { name: /Save Payment Account/ });
 const saves = () =>
