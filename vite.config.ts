@@ -3,29 +3,32 @@ import { defineConfig, type Plugin } from 'vite';
 import { fakeBackendPlugin } from './fake_backend/vite_plugin';
 
 /**
- * Preloads the font the start screen shows text in, so its first paint does not wait for the
- * stylesheet to be parsed before the font is even asked for.
+ * Preloads the fonts the first screens show text in, so their paints do not wait for the
+ * stylesheet to be parsed before a font is even asked for.
  */
-function preloadStartFont(match: RegExp): Plugin {
+function preloadStartFonts(...matches: RegExp[]): Plugin {
   return {
-    name: 'preload-start-font',
+    name: 'preload-start-fonts',
     apply: 'build',
     transformIndexHtml(_html, ctx) {
-      const file = Object.keys(ctx.bundle ?? {}).find((f) => match.test(f));
-      if (!file) return [];
-      return [
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'font',
-            type: 'font/woff2',
-            href: `/${file}`,
-            crossorigin: '',
+      const files = Object.keys(ctx.bundle ?? {});
+      return matches.flatMap((match) => {
+        const file = files.find((f) => match.test(f));
+        if (!file) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `/${file}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
           },
-          injectTo: 'head',
-        },
-      ];
+        ];
+      });
     },
   };
 }
@@ -34,7 +37,11 @@ export default defineConfig({
   plugins: [
     react(),
     fakeBackendPlugin(),
-    preloadStartFont(/plus-jakarta-sans-latin-400-normal-[^/]*\.woff2$/),
+    // The start screen's line, and the sign-in screen's heading (its largest text).
+    preloadStartFonts(
+      /plus-jakarta-sans-latin-400-normal-[^/]*\.woff2$/,
+      /outfit-latin-900-normal-[^/]*\.woff2$/,
+    ),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
