@@ -28,6 +28,7 @@ import {
   normalizeAck,
 } from './chat_message_merge';
 import { nextLocalMessageId } from './local_message_ids';
+import { audioMimeTypeOf } from '../platform/audio_recorder';
 
 /** Once shown, the skeleton stays at least this long so a fast reply does not flicker. */
 export const MIN_SKELETON_MS = 450;
@@ -42,7 +43,6 @@ export const DOWNLOAD_TICK_MS = 200;
 
 const SEND_EVENT = 'message:send';
 const IMAGE_PLACEHOLDER_TEXT = '📷 Image Attachment';
-const VOICE_UPLOAD_MIME = 'audio/mp4';
 const RETRY_VOICE_DURATION = '0:15';
 /** Statuses a read receipt that names no messages may turn into "read": those the server has. */
 const _READ_BY_BARE_RECEIPT: ReadonlySet<string> = new Set(['queued', 'sent', 'delivered']);
@@ -617,7 +617,8 @@ export class ChatProvider extends ChangeNotifier {
       let seconds: number | null = null;
       if (msgType === 'voice' || voice || voiceDuration !== null) {
         seconds = voiceDurationSeconds(voiceDuration);
-        const presigned = await this._repository.getPresignedVoiceUrl(c, VOICE_UPLOAD_MIME);
+        const voiceMime = audioMimeTypeOf(localFilePath);
+        const presigned = await this._repository.getPresignedVoiceUrl(c, voiceMime);
         const uploadUrl = firstText(presigned, 'uploadUrl');
         const fileKey = firstText(presigned, 'fileKey');
         // A voice note is only ever sent pointing at a file that was stored.
@@ -625,7 +626,7 @@ export class ChatProvider extends ChangeNotifier {
         const ok = await this._repository.uploadMediaFile(
           uploadUrl,
           localFilePath,
-          VOICE_UPLOAD_MIME,
+          voiceMime,
           onProgress,
         );
         if (!ok) return fail(true);
