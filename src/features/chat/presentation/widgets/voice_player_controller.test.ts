@@ -244,7 +244,7 @@ describe('the load chain', () => {
       { sourceUrl: 'https://x.test/a.wav?Signature=1', durationText: '0:42' },
       unknown.player,
     );
-    await b.initPlayer();
+    await b.c.initPlayer();
     expect(b.c.totalDurationMs).toBe(42_000);
   });
 });
