@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import type { ChatMessageModel } from '../../../../models/chat/chat_message_model';
 import { Clipboard } from '../../../../platform/clipboard';
 import { Haptics } from '../../../../platform/haptics';
@@ -99,6 +99,7 @@ function ChatMessageBubbleInner({
   const [menuOpen, setMenuOpen] = useState(false);
   const [preview, setPreview] = useState<MediaPreviewRequest | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
 
   const flags = bubbleFlags(m);
   const timeText = DateFormatter.formatTime(m.timestamp);
@@ -112,7 +113,17 @@ function ChatMessageBubbleInner({
   };
   const startPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = setTimeout(openMenu, LONG_PRESS_MS);
+    longPressed.current = false;
+    pressTimer.current = setTimeout(() => {
+      longPressed.current = true;
+      openMenu();
+    }, LONG_PRESS_MS);
+  };
+  const endPress = (e: TouchEvent) => {
+    cancelPress();
+    // The finger that opened the menu must not also tap the picture or a button beneath it.
+    if (longPressed.current) e.preventDefault();
+    longPressed.current = false;
   };
   const cancelPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
@@ -450,7 +461,7 @@ function ChatMessageBubbleInner({
           openMenu();
         }}
         onTouchStart={startPress}
-        onTouchEnd={cancelPress}
+        onTouchEnd={endPress}
         onTouchMove={cancelPress}
         sx={{
           maxWidth: '75%',

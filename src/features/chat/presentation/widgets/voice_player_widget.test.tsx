@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { VoiceAudio } from './voice_player_controller';
 import { VoicePlayerWidget } from './voice_player_widget';
@@ -27,16 +28,18 @@ describe('VoicePlayerWidget', () => {
     expect(document.querySelectorAll('[data-played]')).toHaveLength(20);
   });
 
-  it("loads once shown, takes the player's length, cycles the speed chip and releases the player", async () => {
+  it("loads once shown (also under StrictMode), takes the player's length, cycles the speed chip and releases the player", async () => {
     vi.useFakeTimers();
     const player = idlePlayer(20_000);
     const view = render(
-      <VoicePlayerWidget
-        durationText="0:15"
-        sourceUrl="https://x.test/a.wav?Signature=1"
-        isMe={false}
-        player={player}
-      />,
+      <StrictMode>
+        <VoicePlayerWidget
+          durationText="0:15"
+          sourceUrl="https://x.test/a.wav?Signature=1"
+          isMe={false}
+          player={player}
+        />
+      </StrictMode>,
     );
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
