@@ -106,6 +106,20 @@ describe('ChatMessageBubble', () => {
     expect(writeText).toHaveBeenLastCalledWith('copy me');
   });
 
+  it('a tap on the picture and "Preview Image" open the preview of that image', () => {
+    show({ type: 'image', imageUrl: 'https://cdn.test/p.jpg', message: '' });
+    fireEvent.click(screen.getByTestId('bubble-image'));
+    expect(screen.getByTestId('media-preview-body').dataset.heroTag).toBe('img_m1');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('media-preview-body')).toBeNull();
+    openMenu();
+    fireEvent.click(screen.getByText('Preview Image'));
+    expect(screen.getByRole('img', { name: 'Attachment' })).toHaveAttribute(
+      'src',
+      'https://cdn.test/p.jpg',
+    );
+  });
+
   it('Reply and Delete call the latest callbacks', () => {
     const { handlers } = show();
     openMenu();

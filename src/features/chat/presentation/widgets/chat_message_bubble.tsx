@@ -20,7 +20,7 @@ import { AppLogger } from '../../../../utils/logger';
 import { useSnackBar } from '../../../../widgets/snack_bar_host';
 import { BubbleContextMenu, bubbleMenuEntries } from './bubble_context_menu';
 import { bubbleFlags, captionOf, imageSourceOf, percentText, voiceSourceOf } from './bubble_flags';
-import { MediaPreviewDialog, type MediaPreviewRequest } from './media_preview_dialog';
+import { useMediaPreview } from './media_preview_dialog';
 import { safeImageSource } from './media_sources';
 import { isRequestText } from './request_card_parse';
 import { RequestCard } from './request_card_widget';
@@ -97,7 +97,7 @@ function ChatMessageBubbleInner({
   const scope = useHolderScopeOrNull();
   const snack = useSnackBar();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [preview, setPreview] = useState<MediaPreviewRequest | null>(null);
+  const preview = useMediaPreview();
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
 
@@ -130,10 +130,8 @@ function ChatMessageBubbleInner({
     pressTimer.current = null;
   };
 
-  const openPreview = (heroTag: string, source: string | null) => {
-    if (source === null || source === '') return;
-    setPreview({ heroTag, imageSource: source, timeText });
-  };
+  const openPreview = (heroTag: string, source: string | null) =>
+    preview.show({ heroTag, imageSource: source ?? '', timeText });
 
   const copy = async () => {
     setMenuOpen(false);
@@ -518,7 +516,7 @@ function ChatMessageBubbleInner({
         entries={menuEntries}
         onClose={() => setMenuOpen(false)}
       />
-      {preview && <MediaPreviewDialog open {...preview} onClose={() => setPreview(null)} />}
+      {preview.dialog}
     </Box>
   );
 }
