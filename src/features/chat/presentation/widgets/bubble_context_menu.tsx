@@ -6,6 +6,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
+import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 
 export interface BubbleMenuEntry {
   label: 'Copy Text' | 'Reply' | 'Preview Image' | 'Delete';
@@ -74,6 +75,7 @@ export function BubbleContextMenu(props: {
       <Box
         sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', my: 1.25 }}
       />
+      <BackClosesDialog open={open} onBack={onClose} />
       <Box role="menu">
         {entries.map((e) => {
           const Icon = e.icon;

@@ -11,6 +11,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { LocalFiles } from '../../../../platform/local_files';
 import { AppLogger } from '../../../../utils/logger';
+import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 import { useSnackBar } from '../../../../widgets/snack_bar_host';
 import { safeImageSource } from './media_sources';
 
@@ -127,6 +128,7 @@ export function MediaPreviewDialog(props: MediaPreviewDialogProps) {
         paper: { sx: { bgcolor: '#000000' } },
       }}
     >
+      <BackClosesDialog open={open} onBack={onClose} />
       <Box
         sx={{
           display: 'flex',
