@@ -42,6 +42,23 @@ const _CODE_KEYS = new Set([
 
 /** Whether the value under this key must never reach a log line. */
 export function isSecretKey(key: string): boolean {
+  // Replies repeat their keys many times; the verdicts of recent keys are kept.
+  let verdict = _verdicts.get(key);
+  if (verdict === undefined) {
+    if (_verdicts.size >= _VERDICTS_MAX_KEYS) _verdicts.clear();
+    verdict = _judge(key);
+    _verdicts.set(key, verdict);
+  }
+  return verdict;
+}
+
+const _VERDICTS_MAX_KEYS = 2048;
+const _verdicts = new Map<string, boolean>();
+
+function _judge(key: string): boolean {
+  // PHP-style nested form fields ("user[pin]"): any part may name the credential.
+  if (key.includes('['))
+    return key.split(/[[\]]+/).some((part) => part !== '' && isSecretKey(part));
   const k = key.toLowerCase().replace(/[_\-\s]/g, '');
   return (
     _EXACT_KEYS.has(k) ||
