@@ -1,77 +1,13 @@
 import fc from 'fast-check';
+import { PARTY_ID_MAX_CHARS } from '../core/constants/input_limits';
 import { expectPrototypeUntouched, hostileReply, prototypeSnapshot } from '../test/hostile_json';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
-import { MessageQueueService } from './message_queue_service';
-import { SocketService, type SocketLike } from './socket_service';
-
-/** Every event the service reads a payload of. */
-const PAYLOAD_EVENTS = [
-  'message:new',
-  'receive_message',
-  'message:sent',
-  'message_sent',
-  'message_ack',
-  'message:queued',
-  'message_queued',
-  'message:delivered',
-  'message:read',
-  'pong',
-  'presence:res',
-  'presence_res',
-  'presence:response',
-  'online_users_list',
-  'users:online',
-  'users_online',
-  'online_users',
-  'get_online_users_res',
-  'user_online',
-  'user:online',
-  'user_offline',
-  'user:offline',
-  'user_typing',
-];
+import { PAYLOAD_EVENTS, connectedService } from '../test/fake_socket';
 
 /** The failures the readers document: a wrongly typed flag or heartbeat time. */
 const DOCUMENTED_FAILURE =
   /^\[Socket\] handler of "[^"]+" failed: (pong timestamp is not an integer|presence flag is not a boolean|typing flag is not a boolean)$/;
-
-function connectedService(): { service: SocketService; fire: (e: string, p: unknown) => void } {
-  const handlers = new Map<string, ((payload?: unknown) => void)[]>();
-  const socket: SocketLike = {
-    connected: false,
-    on(event: string, fn: (payload?: unknown) => void) {
-      handlers.set(event, [...(handlers.get(event) ?? []), fn]);
-      return socket;
-    },
-    emit: () => socket,
-    connect: () => socket,
-    disconnect: () => socket,
-    removeAllListeners: () => socket,
-  } as unknown as SocketLike;
-  const store = {
-    getOfflineQueue: () => [],
-    saveOfflineQueue: async () => {},
-    clearOfflineQueue: async () => {},
-  };
-  const service = new SocketService({
-    socketFactory: () => socket,
-    secureStorage: { read: async (k: string) => (k === 'chat_token' ? 'tok' : null) },
-    localStorage: { ...store, getAccessToken: async () => null, getUser: () => null },
-    messageQueue: new MessageQueueService(store),
-    addLifecycleObserver: () => () => {},
-  });
-  const fire = (event: string, payload: unknown) => {
-    for (const h of handlers.get(event) ?? []) h(payload);
-  };
-  return {
-    service,
-    fire: (event, payload) => {
-      if (event === 'connect') (socket as { connected: boolean }).connected = true;
-      fire(event, payload);
-    },
-  };
-}
 
 describe('the socket payload readers on generated payloads', () => {
   it('keep the state well-formed, fail only as documented and change no prototype', async () => {
@@ -117,6 +53,28 @@ describe('the socket payload readers on generated payloads', () => {
       expect(typeof m.senderId).toBe('string');
       expect(Number.isNaN(m.timestamp.getTime())).toBe(false);
     }
+    service.disconnect();
+  });
+});
+
+describe('ids longer than any real id', () => {
+  const long = 'a'.repeat(PARTY_ID_MAX_CHARS + 1);
+
+  it.each<[string, unknown]>([
+    ['online_users', { users: [long, { userId: long }, 'a@b.c'] }],
+    ['user_online', long],
+    ['user:online', { userId: long }],
+    ['presence:res', { userId: long, isOnline: true }],
+    ['user_typing', { user_id: long, is_typing: true }],
+  ])('%s: are not kept', async (event, payload) => {
+    const { service, fire } = connectedService();
+    await service.connect();
+    fire('connect', undefined);
+    fire(event, payload);
+    const s = service.state;
+    expect(
+      [...s.onlineUserIds, ...s.typingUsers.keys()].some((id) => id.length > PARTY_ID_MAX_CHARS),
+    ).toBe(false);
     service.disconnect();
   });
 });

@@ -13,6 +13,9 @@ export const TIMESTAMP_TEXT_MAX_CHARS = 64;
 /** Free-text bank details are a few lines; only this much of them is read. */
 export const BANK_DETAILS_TEXT_MAX_CHARS = 4096;
 
+/** A user, agency or e-mail id (an e-mail address has at most 254); longer is no id. */
+export const PARTY_ID_MAX_CHARS = 320;
+
 /** Nesting of a JSON reply; deeper text is not decoded (real replies nest a few levels). */
 export const JSON_MAX_DEPTH_LEVELS = 64;
 
