@@ -86,6 +86,8 @@ export const READER_KEYS = [
 /** Texts of up to 1 MB: each once made one read take tens or hundreds of milliseconds. */
 export const HUGE_TEXTS = {
   digits: '7'.repeat(MB),
+  digitsThenLetter: `${'7'.repeat(MB)}x`,
+  decimalThenLetter: `1.${'5'.repeat(MB)}e`,
   signedDigits: `-${'9'.repeat(MB - 1)}`,
   timestampLike: `2025-03-01T10:00:00${'0'.repeat(MB)}Z`,
   blanksAroundDigits: `${' '.repeat(MB / 2)}1700000000${' '.repeat(MB / 2)}`,

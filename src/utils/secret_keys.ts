@@ -42,7 +42,8 @@ const _CODE_KEYS = new Set([
 
 /** Whether the value under this key must never reach a log line. */
 export function isSecretKey(key: string): boolean {
-  // Replies repeat their keys many times; the verdicts of recent keys are kept.
+  // Replies repeat their keys many times; the verdicts of recent short keys are kept.
+  if (key.length > _VERDICT_KEY_MAX_CHARS) return _judge(key);
   let verdict = _verdicts.get(key);
   if (verdict === undefined) {
     if (_verdicts.size >= _VERDICTS_MAX_KEYS) _verdicts.clear();
@@ -53,6 +54,7 @@ export function isSecretKey(key: string): boolean {
 }
 
 const _VERDICTS_MAX_KEYS = 2048;
+const _VERDICT_KEY_MAX_CHARS = 64;
 const _verdicts = new Map<string, boolean>();
 
 function _judge(key: string): boolean {

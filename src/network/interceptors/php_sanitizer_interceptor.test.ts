@@ -5,6 +5,7 @@ import {
   hostileReply,
   prototypeSnapshot,
 } from '../../test/hostile_json';
+import { AppLogger, type LogEntry } from '../../utils/logger';
 import { PhpSanitizerInterceptor } from './php_sanitizer_interceptor';
 
 const parse = PhpSanitizerInterceptor.parseCleanJson;
@@ -50,4 +51,21 @@ describe('PhpSanitizerInterceptor.parseCleanJson on generated reply texts', () =
     const json = `${'{"a":'.repeat(60)}1${'}'.repeat(60)}`;
     expect(parse(`Notice\n${json}`)).toEqual(JSON.parse(json));
   });
+});
+
+it('writes a parse failure without the text around the fault', () => {
+  const lines: LogEntry[] = [];
+  const unlisten = AppLogger.addListener((e) => lines.push(e));
+  try {
+    // The parser quotes the text from the fault on: "[sess-4f9d"... is not valid JSON.
+    parse('Notice: [sess-4f9d2a7c1b] refused');
+  } finally {
+    unlisten();
+  }
+  expect(lines.map((e) => e.message)).toEqual([
+    expect.stringMatching(
+      /^PhpSanitizerInterceptor: Failed to parse sanitized JSON: SyntaxError: /,
+    ),
+  ]);
+  expect(lines[0].message).not.toContain('sess-4f9d');
 });

@@ -24,7 +24,9 @@ export class MalformedRecordError extends Error {
   }
 }
 
-const _DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Unambiguous: digits after the point only follow a point, so a long run of digits is matched
+// in linear time (an optional point between two digit runs made it quadratic).
+const _DECIMAL = /^[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function _digits(text: string): string {
   return text.replace(/\D/g, '');
