@@ -89,7 +89,7 @@ describe('record readers', () => {
         agency_id: H.digits,
       };
       UserModel.fromJson(user);
-      LoginResponseDto.fromJson({ token: H.digits, expires_in: H.signedDigits, user });
+      LoginResponseDto.fromJson({ token: H.digits, expires_in: H.digitsThenLetter, user });
     },
     OPTIONS,
   );
