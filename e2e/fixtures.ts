@@ -64,6 +64,11 @@ export class Backend {
     return this.call<T[]>('users');
   }
 
+  /** Play the agency: set a user's username and password on a book (after a Get ID). */
+  setBookCredentials(userId: number, bookId: number, username: string, password: string) {
+    return this.call('book-credentials', { userId, bookId, username, password });
+  }
+
   /** One area's stand-in data (null when the area has none yet). */
   state<T = unknown>(area: string) {
     return this.call<T | null>('state', { area });

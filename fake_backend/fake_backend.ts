@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 import './actions';
-import { actionHandlers, routeHandlers, socketHandlers } from './registry';
+import { actionHandlers, controlHandlers, routeHandlers, socketHandlers } from './registry';
 import { seedDemo, seedDemoRecords } from './seed';
 import type {
   ApiRequest,
@@ -476,8 +476,11 @@ export class FakeBackend {
         return ok(this.users);
       case '/__control/state':
         return ok(this.areaState.get(String(body.area)) ?? null);
-      default:
+      default: {
+        const handler = controlHandlers.get(path.slice('/__control/'.length));
+        if (handler) return ok(handler(body, this));
         return this.send(res, { status: 404, body: { error: 'unknown control' } });
+      }
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { ActionHandler, RouteHandler, SocketHandler } from './types';
+import type { ActionHandler, ControlHandler, RouteHandler, SocketHandler } from './types';
 
 /** api.php actions by name; each area file registers its own. */
 export const actionHandlers = new Map<string, ActionHandler>();
@@ -32,4 +32,11 @@ export function registerRoute(method: string, pattern: string, handler: RouteHan
 
 export function registerSocketEvents(handlers: Record<string, SocketHandler>): void {
   for (const [name, h] of Object.entries(handlers)) socketHandlers.set(name, h);
+}
+
+/** Extra control calls ("/__control/<name>") that an area offers the browser tests. */
+export const controlHandlers = new Map<string, ControlHandler>();
+
+export function registerControl(name: string, handler: ControlHandler): void {
+  controlHandlers.set(name, handler);
 }

@@ -36,6 +36,7 @@ export interface RouteRequest {
 
 export type ActionHandler = (req: ApiRequest, be: FakeBackend) => FakeReply | Promise<FakeReply>;
 export type RouteHandler = (req: RouteRequest, be: FakeBackend) => FakeReply | Promise<FakeReply>;
+export type ControlHandler = (body: Record<string, unknown>, be: FakeBackend) => unknown;
 export type SocketHandler = (
   socket: Socket,
   args: unknown[],

@@ -1,5 +1,5 @@
 import type { FakeBackend } from '../fake_backend';
-import { registerActions } from '../registry';
+import { registerActions, registerControl } from '../registry';
 import type { ApiRequest, FakeReply } from '../types';
 
 /** One saved payout account, in the column names the backend uses. */
@@ -145,4 +145,96 @@ registerActions({
       body: { success: true, message: 'Payment account saved. Awaiting agency approval.' },
     };
   },
+});
+
+// ---- payment details by amount ("get_qr_code") ---------------------------------------------
+
+/** One amount range of an agency's payment details, inclusive bounds. */
+export interface StoredPaymentDetails {
+  min: number;
+  max: number;
+  qr_id: number;
+  range_id: number;
+  emp_id: number;
+  qr_image: string;
+  ac_no: string;
+  ac_holder: string;
+  ac_upi: string;
+  ifsc_code: string;
+}
+
+export interface QrState {
+  ranges: StoredPaymentDetails[];
+  /** Answer JSON bodies with 400, as a backend that reads only form fields does. */
+  refuseJson: boolean;
+}
+
+export function qrState(be: FakeBackend): QrState {
+  return be.state<QrState>('qr_codes', () => ({ ranges: [], refuseJson: false }));
+}
+
+/** The demo agency's details for deposits of 101 to 1000. */
+export function seedPaymentDetails(be: FakeBackend): void {
+  qrState(be).ranges.push({
+    min: 101,
+    max: 1000,
+    qr_id: 11,
+    range_id: 2,
+    emp_id: 7,
+    qr_image: 'uploads/photos/demo_agency_QR.png',
+    ac_no: '001234567890',
+    ac_holder: 'Demo Agency',
+    ac_upi: 'demoagency@upi',
+    ifsc_code: 'DEMO0001234',
+  });
+}
+
+registerActions({
+  get_qr_code: (req, be) => {
+    const state = qrState(be);
+    if (req.encoding === 'json' && state.refuseJson) {
+      return { status: 400, body: { success: false, message: 'Invalid request format' } };
+    }
+    const amount = Number(_text(req.body.amount));
+    if (!Number.isFinite(amount) || amount <= 0) {
+      return { status: 200, body: { success: false, message: 'Invalid amount' } };
+    }
+    const range = state.ranges.find((r) => amount >= r.min && amount <= r.max);
+    if (!range) {
+      return {
+        status: 200,
+        body: {
+          success: true,
+          qr_available: false,
+          message: 'No QR code available for this amount. Cash only.',
+        },
+      };
+    }
+    const { qr_id, range_id, emp_id, qr_image, ...details } = range;
+    return {
+      status: 200,
+      body: {
+        success: true,
+        qr_available: true,
+        qr_image,
+        qr_id,
+        range_id,
+        emp_id,
+        data: {
+          ac_no: details.ac_no,
+          ac_holder: details.ac_holder,
+          ac_upi: details.ac_upi,
+          ifsc_code: details.ifsc_code,
+        },
+      },
+    };
+  },
+});
+
+// Browser tests play the agency: {"userId", "status"} sets a saved account's status.
+registerControl('payment-account-status', (body, be) => {
+  const account = paymentsState(be).accounts[_userKey(body.userId)];
+  if (!account) return { ok: false };
+  account.status = _text(body.status) || 'approved';
+  return { ok: true };
 });

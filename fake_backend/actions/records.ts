@@ -1,5 +1,5 @@
 import type { FakeBackend } from '../fake_backend';
-import { registerActions } from '../registry';
+import { registerActions, registerControl } from '../registry';
 import type { ApiRequest, FakeReply } from '../types';
 
 export type RecordKind = 'recharge' | 'withdraw';
@@ -13,14 +13,24 @@ export interface RecordsState {
   recharge: Record<string, StoredRecord[]>;
   withdraw: Record<string, StoredRecord[]>;
   /**
-   * Reply shape: one list under "data" (and the kind's own key), or grouped under
-   * "categorized" into "pending", "successful" and "rejected" with an empty "data".
+   * Reply shape: one list under "data" (and the kind's own key), grouped under
+   * "categorized" into "pending", "successful" and "rejected" with an empty "data", or a
+   * bare JSON list without any wrapper.
    */
-  shape: 'list' | 'categorized';
+  shape: RecordsShape;
+  /** How the reply writes its success flag: PHP backends send true, 1 or "1". */
+  success: true | 1 | '1';
 }
 
+export type RecordsShape = 'list' | 'categorized' | 'bare';
+
 export function recordsState(be: FakeBackend): RecordsState {
-  return be.state<RecordsState>('records', () => ({ recharge: {}, withdraw: {}, shape: 'list' }));
+  return be.state<RecordsState>('records', () => ({
+    recharge: {},
+    withdraw: {},
+    shape: 'list',
+    success: true,
+  }));
 }
 
 function _userKey(id: unknown): string {
@@ -94,15 +104,58 @@ function _reply(kind: RecordKind, req: ApiRequest, be: FakeBackend): FakeReply {
       rejected: [],
     };
     for (const r of filtered) categorized[recordCategory(r)].push(r);
-    return { status: 200, body: { success: true, data: [], categorized, total: filtered.length } };
+    return {
+      status: 200,
+      body: { success: state.success, data: [], categorized, total: filtered.length },
+    };
   }
+  if (state.shape === 'bare') return { status: 200, body: filtered };
   return {
     status: 200,
-    body: { success: true, data: filtered, [ownKey]: filtered, total: filtered.length },
+    body: { success: state.success, data: filtered, [ownKey]: filtered, total: filtered.length },
   };
+}
+
+/** Change the status of a stored row by its id; false when no row has that id. */
+export function setRecordStatus(
+  be: FakeBackend,
+  kind: RecordKind,
+  id: number | string,
+  status: string,
+): boolean {
+  const idKey = kind === 'recharge' ? 'recharge_id' : 'withdrawal_id';
+  for (const rows of Object.values(recordsState(be)[kind])) {
+    const row = rows.find((r) => String(r[idKey]) === String(id));
+    if (!row) continue;
+    row.status = status;
+    delete row.stage_status;
+    delete row.status_category;
+    return true;
+  }
+  return false;
 }
 
 registerActions({
   recharge_records: (req, be) => _reply('recharge', req, be),
   withdraw_records: (req, be) => _reply('withdraw', req, be),
+});
+
+/** { kind, id, status }: answers { ok } with whether a row had that id. */
+registerControl('record-status', (body, be) => ({
+  ok: setRecordStatus(
+    be,
+    body.kind === 'withdraw' ? 'withdraw' : 'recharge',
+    String(body.id),
+    String(body.status),
+  ),
+}));
+
+/** { shape?, success? }: how the next replies are written. */
+registerControl('records-shape', (body, be) => {
+  const state = recordsState(be);
+  if (body.shape === 'list' || body.shape === 'categorized' || body.shape === 'bare')
+    state.shape = body.shape;
+  if (body.success === true || body.success === 1 || body.success === '1')
+    state.success = body.success;
+  return { ok: true };
 });

@@ -3,6 +3,7 @@ import type { UserModel } from '../../../models/common/user_model';
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { idDigitsAsNumber } from '../../../repositories/auth_repository';
 import { SecureStorageKeys } from '../../../storage/secure_storage_service';
+import { amountOf, digitsOf, isOwnRecord, recordViewer } from '../../wallet/data/record_replies';
 
 /** The approved deposits of the signed-in user: their sum in rupees and how many there are. */
 export interface WalletBalance {
@@ -24,14 +25,6 @@ export class MalformedRecordError extends Error {
   }
 }
 
-// Unambiguous: digits after the point only follow a point, so a long run of digits is matched
-// in linear time (an optional point between two digit runs made it quadratic).
-const _DECIMAL = /^[+-]?(\d+(?:\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function _digits(text: string): string {
-  return text.replace(/\D/g, '');
-}
-
 function _lowerText(m: JsonMap, keys: readonly string[]): string {
   const v = firstPresent(m, keys);
   return v === undefined ? '' : asText(v).trim().toLowerCase();
@@ -39,11 +32,7 @@ function _lowerText(m: JsonMap, keys: readonly string[]): string {
 
 /** "amount" as a decimal number; 0 when missing or when it does not parse ("1,500" does not). */
 function _amount(m: JsonMap): number {
-  const v = firstPresent(m, ['amount']);
-  const text = v === undefined ? '0' : asText(v).trim();
-  if (!_DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return amountOf(firstPresent(m, ['amount']));
 }
 
 function _isSuccessTrue(body: unknown): body is JsonMap {
@@ -87,17 +76,10 @@ export function rechargeRecordList(body: unknown): unknown[] {
 export function balanceFromReply(body: unknown, viewer: BalanceViewer): WalletBalance {
   let total = 0;
   let count = 0;
+  const owner = recordViewer(viewer.idDigits, [viewer.email]);
   for (const record of rechargeRecordList(body)) {
     if (!isMap(record)) throw new MalformedRecordError();
-    const user = _lowerText(record, ['user_id', 'userId']);
-    const email = _lowerText(record, ['email', 'user_email']);
-    if (user !== '' || email !== '') {
-      const mine =
-        (viewer.idDigits !== '' && viewer.idDigits === _digits(user)) ||
-        (viewer.email !== '' && viewer.email === user) ||
-        (viewer.email !== '' && viewer.email === email);
-      if (!mine) continue;
-    }
+    if (!isOwnRecord(record, owner)) continue;
     if (isWithdrawalEntry(record)) continue;
     const status = asText(firstPresent(record, ['stage_status', 'status']) ?? '');
     if (_approvedDeposit(status)) {
@@ -120,7 +102,7 @@ export function balanceFromLocalRequests(
     const user = _lowerText(entry, ['user_id', 'userId']);
     if (user !== '') {
       const mine =
-        (viewer.idDigits !== '' && viewer.idDigits === _digits(user)) ||
+        (viewer.idDigits !== '' && viewer.idDigits === digitsOf(user)) ||
         (viewer.email !== '' && viewer.email === user);
       if (!mine) continue;
     }
@@ -136,7 +118,7 @@ export function balanceFromLocalRequests(
 
 export function viewerOf(user: UserModel | null): BalanceViewer {
   if (!user) return { idDigits: '', email: '' };
-  return { idDigits: _digits(user.id ?? ''), email: (user.email ?? '').trim().toLowerCase() };
+  return { idDigits: digitsOf(user.id), email: (user.email ?? '').trim().toLowerCase() };
 }
 
 /** "₹1251" for 1250.6: whole rupees, no grouping. */

@@ -13,6 +13,8 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { partnerIdFor } from '../../../repositories/auth_repository';
 import { useAppNavigation } from '../../../routes/navigation';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
+import { RecordsEntry } from '../../wallet/presentation/records_entry';
+import { WalletFormLauncher } from './wallet_form_launcher';
 
 /**
  * Interim home screen until the dashboard with its tabs lands: it greets the signed-in user
@@ -65,6 +67,8 @@ export function UserDashboardScreen() {
         >
           Customer Support
         </Button>
+        <RecordsEntry />
+        <WalletFormLauncher />
       </Box>
       {logout.element}
     </Box>

@@ -1,0 +1,226 @@
+/**
+ * The state of the records list and everything that fills `records`: the first load, the
+ * 15-second silent poll, the manual refresh, the merge of the requests saved on this device and
+ * the offline fallback. The card component only draws it and forwards the controls.
+ */
+import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
+import type { UserModel } from '../../../models/common/user_model';
+import { ApiClient } from '../../../network/api_client';
+import { ChangeNotifier } from '../../../platform/change_notifier';
+import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
+import { SecureStorageKeys, SecureStorageService } from '../../../storage/secure_storage_service';
+import { AppLogger } from '../../../utils/logger';
+import {
+  API_PATH,
+  BELOW_500,
+  resolveUserId,
+  type WalletHttp,
+  type WalletId,
+} from '../wallet_form_services';
+import {
+  digitsOf,
+  isOwnRecord,
+  RECORDS_ACTION,
+  recordElements,
+  recordViewer,
+} from '../data/record_replies';
+import {
+  localFallbackRows,
+  mergeLocalDeposits,
+  mergeLocalWithdrawals,
+  serverRows,
+} from '../data/record_rows';
+import type { RecordsType, StatusFilter } from './records_view';
+
+export const RECORDS_POLL_INTERVAL_MS = 15_000;
+export const INITIAL_PAGE_SIZE = 15;
+
+export interface RecordsListDeps {
+  /** A new backend client per load. */
+  api?: () => WalletHttp;
+  storedUser?: () => UserModel | null;
+  submittedRecharges?: () => unknown[];
+  readSecure?: (key: string) => Promise<string | null>;
+}
+
+const _defaults: Required<RecordsListDeps> = {
+  api: () => new ApiClient(),
+  storedUser: () => new LocalStorageRepositoryImpl().getUser(),
+  submittedRecharges: () => new LocalStorageRepositoryImpl().getSubmittedRecharges(),
+  readSecure: (key) => new SecureStorageService().read(key),
+};
+
+export class RecordsListState extends ChangeNotifier {
+  selectedType: RecordsType = 'RECHARGE';
+  statusType: StatusFilter = 'all';
+  searchQuery = '';
+  pageSize = INITIAL_PAGE_SIZE;
+  currentPage = 1;
+  isRefreshing = false;
+  isLoading = true;
+  records: RechargeRecordModel[] = [];
+
+  private readonly _deps: Required<RecordsListDeps>;
+  private _mounted = false;
+  private _started = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Bumped by every load; only the latest started applies its result. */
+  private _generation = 0;
+  /** A load the user started (or the first load) has not been applied yet. */
+  private _userLoadPending = false;
+
+  constructor(deps: RecordsListDeps = {}) {
+    super();
+    this._deps = { ..._defaults, ...deps };
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /**
+   * Shown: starts the poll, and the first load once. Being shown again after a hide (React's
+   * StrictMode does that at once) restarts the poll but not the load.
+   */
+  mount(): void {
+    this._mounted = true;
+    if (!this._started) {
+      this._started = true;
+      this.records = [];
+      this._start({ silent: false });
+    }
+    this._pollTimer ??= setInterval(() => {
+      if (this._mounted && !this.isRefreshing) this._start({ silent: true });
+    }, RECORDS_POLL_INTERVAL_MS);
+  }
+
+  /** No longer shown: the poll stops and loads still running change nothing. */
+  unmount(): void {
+    this._mounted = false;
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  async refreshRecords(): Promise<void> {
+    if (!this._mounted) return;
+    this.isRefreshing = true;
+    this.notifyListeners();
+    try {
+      await this.fetchBackendRecords();
+    } finally {
+      if (this._mounted) {
+        this.isRefreshing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  selectType(type: RecordsType): void {
+    if (type === this.selectedType) return;
+    this.selectedType = type;
+    this.currentPage = 1;
+    this.records = [];
+    this.notifyListeners();
+    this._start({ silent: false });
+  }
+
+  selectStatus(status: StatusFilter): void {
+    this.statusType = status;
+    this.currentPage = 1;
+    this.notifyListeners();
+    this._start({ silent: false });
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+    this.currentPage = 1;
+    this.notifyListeners();
+  }
+
+  setPageSize(size: number): void {
+    if (!Number.isFinite(size) || size <= 0) return;
+    this.pageSize = size;
+    this.currentPage = 1;
+    this.notifyListeners();
+  }
+
+  setPage(page: number): void {
+    this.currentPage = page;
+    this.notifyListeners();
+  }
+
+  /** Loads started without waiting report their (unexpected) failures in the log only. */
+  private _start(options: { silent: boolean }): void {
+    this.fetchBackendRecords(options).catch((error: unknown) => {
+      AppLogger.error(`Records load failed: ${String(error)}`);
+    });
+  }
+
+  /** One load of the current type and status. */
+  async fetchBackendRecords(options: { silent?: boolean } = {}): Promise<void> {
+    const silent = options.silent ?? false;
+    const generation = ++this._generation;
+    if (!silent) this._userLoadPending = true;
+    if (!silent && this.records.length === 0 && this._mounted) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
+    const type = this.selectedType;
+    let rows: RechargeRecordModel[] | null = null;
+    let failed = false;
+    try {
+      rows = await this._loadRows(type, this.statusType);
+    } catch (error) {
+      AppLogger.warning(`Records load fell back to the local requests: ${String(error)}`);
+      failed = true;
+    }
+    // A later load (another type, status, refresh or tick) owns the list now.
+    if (!this._mounted || generation !== this._generation) return;
+    const userLoad = this._userLoadPending;
+    this._userLoadPending = false;
+    if (rows !== null) {
+      this.records = rows;
+    } else if (failed && userLoad) {
+      this.records = localFallbackRows(this._deps.submittedRecharges(), type === 'WITHDRAW');
+    }
+    // A failed poll keeps the rows it found shown.
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async _loadRows(type: RecordsType, statusType: string): Promise<RechargeRecordModel[]> {
+    const api = this._deps.api();
+    const userId: WalletId = await resolveUserId({
+      storedUser: this._deps.storedUser,
+      readSecure: this._deps.readSecure,
+    });
+    const stored = _safeUser(this._deps.storedUser);
+    const chatEmail = await this._deps.readSecure(SecureStorageKeys.chatEmailId).catch(() => null);
+    const resolvedDigits = userId === null ? '' : digitsOf(String(userId));
+    const emails = [stored?.email, chatEmail];
+    const viewer = recordViewer(resolvedDigits || digitsOf(stored?.id), emails);
+    const localViewer = recordViewer(resolvedDigits, emails);
+
+    const withdrawals = type === 'WITHDRAW';
+    const kind = withdrawals ? 'withdraw' : 'recharge';
+    const reply = await api.post(
+      API_PATH,
+      { action: RECORDS_ACTION[kind], user_id: userId, status_type: statusType },
+      BELOW_500,
+    );
+    let rows = serverRows(recordElements(reply.data, kind), withdrawals, (r) =>
+      isOwnRecord(r, viewer),
+    );
+    const local = this._deps.submittedRecharges();
+    if (!withdrawals) rows = mergeLocalDeposits(rows, local, localViewer);
+    return mergeLocalWithdrawals(rows, local, localViewer);
+  }
+}
+
+function _safeUser(read: () => UserModel | null): UserModel | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}

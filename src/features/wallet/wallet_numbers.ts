@@ -1,0 +1,30 @@
+/**
+ * Numbers typed by users or sent by servers are read strictly: the whole trimmed text must be
+ * one finite number. JavaScript's own Number() and parseFloat() accept "Infinity", "0x10",
+ * blanks (as 0) or a number followed by junk ("500abc"), none of which is an amount.
+ */
+const _DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const _INTEGER = /^[+-]?\d+$/;
+
+/** A trimmed finite decimal ("500", " 12.5 ", "-3", ".5"), else null. */
+export function parseDecimal(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!_DECIMAL.test(t)) return null;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A trimmed whole number that fits exactly ("42", "-7", "007"), else null ("5.0", "1e3"). */
+export function parseIntStrict(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!_INTEGER.test(t)) return null;
+  const value = Number(t);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The decimal text form of an amount that a form-encoded backend expects: 500 → "500.0". */
+export function decimalText(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
