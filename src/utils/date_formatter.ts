@@ -1,5 +1,6 @@
 import { format, isSameDay, subDays } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { TIMESTAMP_TEXT_MAX_CHARS } from '../core/constants/input_limits';
 
 /**
  * Timestamps from the chat server and the socket come as zoned or zone-less date-time texts,
@@ -93,9 +94,14 @@ export const DateFormatter = {
     if (value instanceof Date) return _valid(value);
     if (typeof value === 'number') return _fromEpoch(Math.trunc(value));
     if (typeof value === 'bigint') return _fromEpoch(Number(value));
+    // A list's text form holds a comma per element: a long list is never a timestamp, and
+    // joining a huge one is not free.
+    if (Array.isArray(value) && value.length > TIMESTAMP_TEXT_MAX_CHARS) return null;
 
     const raw = _textForm(value);
     if (raw === null) return null;
+    // Every real timestamp is a few dozen characters; the patterns below need not see more.
+    if (raw.length > TIMESTAMP_TEXT_MAX_CHARS) return null;
     const text = raw.trim();
     if (text === '' || text === 'null') return null;
     if (_WHOLE_NUMBER.test(text)) return _fromEpoch(Number(text));
