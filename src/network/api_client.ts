@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/constants/app_config';
-import { NetworkException } from '../core/errors/network_exceptions';
+import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import {
   BELOW_500_VALIDATOR,
@@ -9,7 +9,7 @@ import {
   JSON_CONTENT_TYPE,
   type HeaderValue,
 } from './interceptor_chain';
-import { LoggingInterceptor } from './interceptors/logging_interceptor';
+import { LoggingInterceptor, SECRET_REPLY_KEY } from './interceptors/logging_interceptor';
 import { PhpSanitizerInterceptor } from './interceptors/php_sanitizer_interceptor';
 import { RetryInterceptor } from './interceptors/retry_interceptor';
 import { TokenInterceptor } from './interceptors/token_interceptor';
@@ -37,6 +37,11 @@ export interface ApiClientOptions {
 export interface PostOptions {
   validateStatus?: 'below500';
   form?: boolean;
+  /**
+   * The reply may carry secrets that no key name marks (a book's username): trace lines then
+   * leave the reply body out.
+   */
+  secretReply?: boolean;
 }
 
 export interface ApiReply {
@@ -88,12 +93,28 @@ export class ApiClient {
         headers,
         validateStatus: options.validateStatus === 'below500' ? BELOW_500_VALIDATOR : undefined,
       });
+      if (options.secretReply) request.extra[SECRET_REPLY_KEY] = true;
       const reply = await this._httpClient.send(request);
       return { status: reply.status, data: reply.data };
     } catch (error) {
-      if (error instanceof NetworkException) throw error;
-      if (HttpClientError.is(error)) throw NetworkException.fromHttpClientError(error);
-      throw new NetworkException(`Unexpected network error: ${String(error)}`);
+      throw _asNetworkException(error);
     }
+  }
+}
+
+function _asNetworkException(error: unknown): NetworkException {
+  if (error instanceof NetworkException) return error;
+  try {
+    if (HttpClientError.is(error)) return NetworkException.fromHttpClientError(error);
+    return new NetworkException(`Unexpected network error: ${String(error)}`);
+  } catch {
+    // Building the error text must never replace the failure with a failure of its own.
+    const response = HttpClientError.is(error) ? error.response : null;
+    if (!response) return new NetworkException(NETWORK_ERROR_TEXTS.unexpected);
+    return new NetworkException(
+      `Received invalid response from server (${response.status}).`,
+      response.status,
+      response.data,
+    );
   }
 }

@@ -1,3 +1,5 @@
+import { TIMESTAMP_TEXT_MAX_CHARS } from '../core/constants/input_limits';
+
 // Reading and writing the records' timestamps: no date library, so the records (and the
 // sign-in road that caches them) load without the display formatting of date_formatter.
 /**
@@ -86,9 +88,14 @@ export function parseToLocal(value: unknown): Date | null {
   if (value instanceof Date) return _valid(value);
   if (typeof value === 'number') return _fromEpoch(Math.trunc(value));
   if (typeof value === 'bigint') return _fromEpoch(Number(value));
+  // A list's text form holds a comma per element: a long list is never a timestamp, and
+  // joining a huge one is not free.
+  if (Array.isArray(value) && value.length > TIMESTAMP_TEXT_MAX_CHARS) return null;
 
   const raw = _textForm(value);
   if (raw === null) return null;
+  // Every real timestamp is a few dozen characters; the patterns below need not see more.
+  if (raw.length > TIMESTAMP_TEXT_MAX_CHARS) return null;
   const text = raw.trim();
   if (text === '' || text === 'null') return null;
   if (_WHOLE_NUMBER.test(text)) return _fromEpoch(Number(text));

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import type { UserModel } from '../../../models/common/user_model';
 import { HolderScope, HolderScopeProvider } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
+import { GameProvider } from '../../../providers/game_provider';
 import type { AuthRepository } from '../../../repositories/auth_repository';
 import { UserDashboardScreen } from './user_dashboard_screen';
 
@@ -35,7 +36,14 @@ describe('interim home screen', () => {
     ['an agency', { agencyId: '7' }, 'AGENCY-7'],
     ['no agency', { agencyId: null }, 'ADMIN-1'],
   ])('greets the player and opens support with %s', async (_case, user, partner) => {
-    const scope = new HolderScope([]).provide(AuthProvider, signedIn(user));
+    const games = new GameProvider({
+      bannerUrls: [],
+      fetchGames: async () => [],
+      launchGame: async () => ({}),
+    });
+    const scope = new HolderScope([])
+      .provide(AuthProvider, signedIn(user))
+      .provide(GameProvider, games);
     render(
       <HolderScopeProvider scope={scope}>
         <MemoryRouter initialEntries={['/user-dashboard']}>

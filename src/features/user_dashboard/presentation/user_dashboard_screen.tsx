@@ -15,6 +15,7 @@ import { useAppNavigation } from '../../../routes/navigation';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
 import { RecordsEntry } from '../../wallet/presentation/records_entry';
 import { WalletFormLauncher } from './wallet_form_launcher';
+import { DashboardBooksSection } from './widgets/dashboard_books_section';
 
 /**
  * Interim home screen until the dashboard with its tabs lands: it greets the signed-in user
@@ -69,6 +70,7 @@ export function UserDashboardScreen() {
         </Button>
         <RecordsEntry />
         <WalletFormLauncher />
+        <DashboardBooksSection />
       </Box>
       {logout.element}
     </Box>
