@@ -1,4 +1,3 @@
-import './app_fonts';
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { AppRadii } from './app_radii';
 import { AppTextStyles, FONT_INTER, textStyleCss, type AppTextStyle } from './app_text_styles';
