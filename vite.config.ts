@@ -33,15 +33,35 @@ function preloadStartFonts(...matches: RegExp[]): Plugin {
   };
 }
 
+/**
+ * Fetches the entry script at low priority. index.html paints the start page by itself, so the
+ * first paint never waits for the script; the fonts that paint's text needs go first.
+ */
+function entryScriptAtLowPriority(): Plugin {
+  return {
+    name: 'entry-script-low-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '$& fetchpriority="low"'),
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     fakeBackendPlugin(),
-    // The start screen's line, and the sign-in screen's heading (its largest text).
+    // The start screen's line; the sign-in screen's heading (its largest text), its tabs and
+    // its button.
     preloadStartFonts(
       /plus-jakarta-sans-latin-400-normal-[^/]*\.woff2$/,
       /outfit-latin-900-normal-[^/]*\.woff2$/,
+      /plus-jakarta-sans-latin-500-normal-[^/]*\.woff2$/,
+      /plus-jakarta-sans-latin-700-normal-[^/]*\.woff2$/,
     ),
+    entryScriptAtLowPriority(),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
