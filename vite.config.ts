@@ -65,5 +65,10 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    // Every browser the app targets (es2022) preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
 });
