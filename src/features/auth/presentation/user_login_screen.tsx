@@ -42,17 +42,18 @@ function loadRegisterSteps(): Promise<RegisterSteps> {
 
 /**
  * The registration views arrive after the sign-in form has shown (nobody registers in its
- * first second), so the form paints without them. A fetch that failed is tried again each
- * time the registration view is asked for.
+ * first second), so the form paints without them. Their arrival re-renders the screen only
+ * when a registration view is asked for; a fetch that failed is tried again each time one is.
  */
 function useRegisterSteps(view: string): RegisterSteps | null {
-  const [steps, setSteps] = useState(_registerSteps);
+  const [, setArrived] = useState(false);
+  const wanted = view !== 'login_form';
   useEffect(() => {
-    if (steps) return;
+    if (_registerSteps) return;
     let shown = true;
     loadRegisterSteps().then(
-      (module) => {
-        if (shown) setSteps(module);
+      () => {
+        if (shown && wanted) setArrived(true);
       },
       (error: unknown) =>
         AppLogger.warning(`The registration views did not load: ${String(error)}`),
@@ -60,8 +61,9 @@ function useRegisterSteps(view: string): RegisterSteps | null {
     return () => {
       shown = false;
     };
-  }, [steps, view]);
-  return steps;
+  }, [wanted]);
+  // Set once, before any render that could read it as loaded.
+  return _registerSteps;
 }
 
 const MODE_SWITCH_MS = 200;
