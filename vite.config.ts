@@ -33,22 +33,6 @@ function preloadStartFonts(...matches: RegExp[]): Plugin {
   };
 }
 
-/**
- * Fetches the entry script at low priority. index.html paints the start page by itself, so the
- * first paint never waits for the script; the fonts that paint's text needs go first.
- */
-function entryScriptAtLowPriority(): Plugin {
-  return {
-    name: 'entry-script-low-priority',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '$& fetchpriority="low"'),
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
@@ -61,7 +45,6 @@ export default defineConfig({
       /plus-jakarta-sans-latin-500-normal-[^/]*\.woff2$/,
       /plus-jakarta-sans-latin-700-normal-[^/]*\.woff2$/,
     ),
-    entryScriptAtLowPriority(),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
