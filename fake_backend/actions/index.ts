@@ -6,3 +6,4 @@ import './records';
 import './books';
 import './chat_rest';
 import './chat_socket';
+import './chat_media';

@@ -71,6 +71,11 @@ export function useHolderScope(): HolderScope {
   return scope;
 }
 
+/** The scope, or null outside one (a widget shown on its own, in a test or a harness). */
+export function useHolderScopeOrNull(): HolderScope | null {
+  return useContext(ScopeContext);
+}
+
 /** Look a holder up without listening to it. */
 export function useRead<T>(key: HolderKey<T>): T {
   return useHolderScope().get(key);
