@@ -25,6 +25,8 @@ describe('redactSecrets', () => {
     'pass',
     'client_password',
     'account_password',
+    'session_token',
+    'game_url',
   ])('leaves out the value under %s', (key) => {
     expect(redactSecrets({ [key]: SECRET, keep: 'visible' })).toEqual({
       [key]: REDACTED,
