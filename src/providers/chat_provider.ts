@@ -323,12 +323,15 @@ export class ChatProvider extends ChangeNotifier {
     }
   }
 
+  /** A list that could not be loaded leaves the one known before: a failure is no empty list. */
   async fetchConversations(): Promise<void> {
     try {
-      this.conversations = await this._repository.fetchConversations();
+      const list = await this._repository.loadConversations();
+      if (list === null) return;
+      this.conversations = list;
       this.notifyListeners();
     } catch {
-      // The list is a convenience for choosing the administrator conversation.
+      // The list is a convenience for choosing the conversation; the known one stays.
     }
   }
 
