@@ -147,7 +147,17 @@ function goOffline(be: FakeBackend): Promise<void> {
   return new Promise((resolve) => {
     const userId = DEMO_AGENCY_USER_ID;
     socket.disconnect();
-    const wait = () => (be.sockets(userId).length === 0 ? resolve() : setTimeout(wait, 10));
+    const wait = () => {
+      if (be.sockets(userId).length > 0) {
+        setTimeout(wait, 10);
+        return;
+      }
+      // Asked about by its e-mail too, the agency is announced gone under that name as well.
+      const email = be.findUserById(userId)?.email;
+      const lastSeen = chatArea(be).lastSeen.get(`AGENCY-${userId}`);
+      if (email) be.push('user_offline', { userId: email, lastSeen });
+      resolve();
+    };
     wait();
   });
 }
