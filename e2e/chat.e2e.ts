@@ -1,9 +1,6 @@
 import { DEMO, expect, signInAsDemo, test, type Page } from './fixtures';
 import type { Backend } from './fixtures';
 
-/** The demo player's conversation with the demo agency (AGENCY-7). */
-const CONVERSATION = `conv-AGENCY-7-${DEMO.email}`;
-
 const screen = (page: Page) => page.getByTestId('user-chat-screen');
 const bubbles = (page: Page) => screen(page).getByTestId('chat-bubble');
 const input = (page: Page) => screen(page).getByRole('textbox', { name: 'Message' });
@@ -80,5 +77,124 @@ test.describe('support chat', () => {
     await expect(bubbles(page).filter({ hasText: 'How can we help?' })).toBeVisible();
     await agency(backend, 'agency-typing', { isTyping: false });
     await expect(screen(page).getByTestId('typing-indicator')).toHaveCount(0);
+  });
+});
+
+/** A one-pixel PNG, picked through the file chooser. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test.describe('support chat: media', () => {
+  test('a picture from the gallery is uploaded, then shown with its caption', async ({
+    page,
+    backend,
+  }) => {
+    await agency(backend, 'agency-online', { online: true });
+    await openSupport(page);
+    await expect(screen(page).getByText(/Send a message for instant support/)).toBeVisible();
+    await input(page).fill('my receipt');
+    await screen(page).getByRole('button', { name: 'Attach' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Gallery Photo/ }).click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+    const bubble = bubbles(page).filter({ hasText: 'my receipt' });
+    await expect(bubble.getByTestId('bubble-image')).toBeVisible();
+    await expect(bubble.locator('[data-tick="double"]')).toBeVisible();
+    await expect(input(page)).toHaveValue('');
+    const uploads = await backend.requests('PUT /__uploads');
+    expect(uploads).toHaveLength(1);
+    await expect
+      .poll(async () => agency(backend, 'agency-received'))
+      .toMatchObject([{ type: 'image', image: { key: expect.stringMatching(/\.jpg$/) } }]);
+  });
+
+  test('a voice note recorded with the microphone reaches the agency as audio', async ({
+    page,
+    backend,
+  }) => {
+    await agency(backend, 'agency-online', { online: true });
+    await openSupport(page);
+    await expect(screen(page).getByText(/Send a message for instant support/)).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Record voice note' }).click();
+    await expect(page.getByTestId('voice-recorder')).toHaveAttribute('data-recording', 'true');
+    await expect(page.getByTestId('voice-recorder-clock')).toHaveText('00:01', { timeout: 5000 });
+    await page.getByRole('button', { name: 'Send voice note' }).click();
+    await expect(page.getByTestId('voice-recorder')).toHaveCount(0);
+    await expect(bubbles(page).locator('[data-tick="double"]')).toBeVisible();
+    await expect
+      .poll(async () => agency(backend, 'agency-received'))
+      .toMatchObject([
+        { type: 'voice', audio: { key: expect.stringMatching(/^voice-notes\/.*\.wav$/) } },
+      ]);
+  });
+});
+
+/** The list's own scroller (the virtual list scrolls inside it). */
+const scroller = (page: Page) => screen(page).locator('[data-virtuoso-scroller="true"]');
+
+async function scrollListBy(page: Page, dy: number) {
+  await scroller(page).evaluate((el, d) => el.scrollBy(0, d), dy);
+}
+
+test.describe('support chat: history', () => {
+  test('pages back through the seeded history without jumps; the pill brings the newest back', async ({
+    page,
+    backend,
+  }) => {
+    await backend.call('seed-demo-chat', { count: 120 });
+    await openSupport(page);
+    await expect(bubbles(page).filter({ hasText: '#120 ' })).toBeVisible();
+    const pill = screen(page).getByRole('button', { name: 'Scroll Down' });
+    await expect(pill).toHaveCount(0);
+
+    // Up to the oldest loaded message: the next page goes in front, and the message that was
+    // on top stays where it was.
+    await scrollListBy(page, -400);
+    await expect(pill).toBeVisible();
+    const pages = () => backend.requests('GET /chat/api/v1/conversations/:id/messages');
+    const oldestLoaded = bubbles(page).filter({ hasText: '#86 ' });
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(async () => (await pages()).length).toBe(2);
+    // Had the list jumped to the new top, the message that was on top would be a page away
+    // and out of the page.
+    await expect(oldestLoaded).toHaveCount(1);
+    await expect(bubbles(page).filter({ hasText: '#51 ' })).toHaveCount(0);
+    const first = bubbles(page).filter({ hasText: '#1 Hello' });
+    await expect
+      .poll(
+        async () => {
+          await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+          return first.count();
+        },
+        { intervals: [500], timeout: 15_000 },
+      )
+      .toBe(1);
+    await expect(bubbles(page).filter({ hasText: '#1 Hello' })).toBeVisible();
+    expect((await pages()).length).toBe(4);
+
+    await pill.click();
+    await expect(bubbles(page).filter({ hasText: '#120 ' })).toBeVisible();
+    await expect(pill).toHaveCount(0);
+  });
+
+  test('an older page that fails offers a retry that loads it', async ({ page, backend }) => {
+    await backend.call('seed-demo-chat', { count: 60 });
+    await openSupport(page);
+    await expect(bubbles(page).filter({ hasText: '#60 ' })).toBeVisible();
+    await backend.script('GET /chat/api/v1/conversations/:id/messages', {
+      status: 500,
+      body: 'down',
+    });
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    const retry = screen(page).getByRole('button', {
+      name: 'Failed to load older messages. Tap to retry',
+    });
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(retry).toHaveCount(0);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(bubbles(page).filter({ hasText: '#1 Hello' })).toBeVisible();
   });
 });

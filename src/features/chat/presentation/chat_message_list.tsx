@@ -16,11 +16,10 @@ import {
   type TopItem,
 } from './chat_list_items';
 import { AGENCY_ACCENT } from './chat_app_bar';
+import { LIST_EDGE_THRESHOLD_PX } from './use_list_edges';
+import { useListEdges } from './use_list_edges';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { DateSeparatorWidget } from './widgets/date_separator_widget';
-
-/** Within this distance of an end the list counts as there: paging at the top, the pill at the bottom. */
-export const LIST_EDGE_THRESHOLD_PX = 300;
 
 export interface ChatMessageListProps {
   messages: readonly ChatMessageModel[];
@@ -42,10 +41,13 @@ interface ListContext {
   onRetryOlder: () => void;
 }
 
+/** The top item keeps one height whatever it shows, so the messages below it never move for it. */
+const TOP_ITEM_SX = { height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
 function TopOfList({ context }: { context: ListContext }) {
   if (context.top === 'retry') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+      <Box sx={TOP_ITEM_SX}>
         <Button size="small" startIcon={<RefreshRoundedIcon />} onClick={context.onRetryOlder}>
           Failed to load older messages. Tap to retry
         </Button>
@@ -54,13 +56,12 @@ function TopOfList({ context }: { context: ListContext }) {
   }
   if (context.top === 'spinner') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+      <Box sx={TOP_ITEM_SX}>
         <CircularProgress size={20} aria-label="Loading older messages" />
       </Box>
     );
   }
-  // A little room above the oldest message, so the list does not start flush at the edge.
-  return <Box sx={{ height: 8 }} />;
+  return <Box sx={TOP_ITEM_SX} />;
 }
 
 const MessageRow = memo(function MessageRow({
@@ -99,6 +100,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     track.items === items ? track.first : nextFirstItemIndex(track.first, track.items, items);
   if (track.items !== items) setTrack({ items, first });
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const checkEdges = useListEdges(scroller, props.onNearOldest, props.onAtBottomChange);
   const context = useMemo<ListContext>(
     () => ({ top: topItemOf(props), onRetryOlder: props.onRetryOlder }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -123,32 +125,23 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           )}
           components={{ Header: TopOfList }}
           followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
-          atTopThreshold={LIST_EDGE_THRESHOLD_PX}
           atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-          atTopStateChange={(atTop) => {
-            if (atTop) props.onNearOldest();
-          }}
-          atBottomStateChange={props.onAtBottomChange}
+          totalListHeightChanged={() => requestAnimationFrame(checkEdges)}
           increaseViewportBy={{ top: 300, bottom: 150 }}
         />
       </PullToRefresh>
       {props.showScrollDown ? (
-        <Button
-          variant="contained"
-          size="small"
-          onClick={props.onScrollDown}
-          endIcon={<KeyboardArrowDownRoundedIcon />}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            borderRadius: 99,
-            textTransform: 'none',
-            bgcolor: AGENCY_ACCENT,
-          }}
-        >
-          Scroll Down
-        </Button>
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex' }}>
+          <Button
+            variant="contained"
+            size="small"
+            onClick={props.onScrollDown}
+            endIcon={<KeyboardArrowDownRoundedIcon />}
+            sx={{ borderRadius: 99, textTransform: 'none', bgcolor: AGENCY_ACCENT, px: 2 }}
+          >
+            Scroll Down
+          </Button>
+        </Box>
       ) : null}
     </Box>
   );
