@@ -198,3 +198,134 @@ test.describe('support chat: history', () => {
     await expect(bubbles(page).filter({ hasText: '#1 Hello' })).toBeVisible();
   });
 });
+
+test.describe('support chat: connection and partners', () => {
+  test('a send while the socket is down stays "sending" and is delivered once it is back', async ({
+    page,
+    backend,
+  }) => {
+    await agency(backend, 'agency-online', { online: true });
+    await openSupport(page);
+    await expect(screen(page).getByText(/Send a message for instant support/)).toBeVisible();
+    await backend.refuse(2);
+    await backend.kick(DEMO.id);
+    await sendText(page, 'sent while offline');
+    const bubble = lastOwnBubble(page, 'sent while offline');
+    await expect(bubble.locator('[data-tick="clock"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(bubble.locator('[data-tick="clock"]')).toBeVisible();
+    await expect(bubble.locator('[data-tick="double"]')).toBeVisible({ timeout: 20_000 });
+    expect(await agency(backend, 'agency-received')).toMatchObject([
+      { text: 'sent while offline' },
+    ]);
+  });
+
+  test('switches to the administrator and back; sends stay in the open conversation', async ({
+    page,
+    backend,
+  }) => {
+    await backend.call('seed-demo-chat', { count: 4 });
+    await openSupport(page);
+    await expect(bubbles(page)).toHaveCount(4);
+    await screen(page).getByRole('button', { name: 'Switch to Admin' }).click();
+    await expect(
+      screen(page).getByRole('heading', { name: 'Admin Higher Authority' }),
+    ).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: 'Switch to Agency' })).toBeVisible();
+    await expect(screen(page).getByText(/Send a message for instant support/)).toBeVisible();
+    await sendText(page, 'hello admin');
+    await expect(lastOwnBubble(page, 'hello admin').locator('[data-tick="single"]')).toBeVisible();
+    const adminThread = await backend.call<{ text: string; recipientId: string }[]>(
+      'chat-messages',
+      { conversationId: `conv-ADMIN-1-${DEMO.email}` },
+    );
+    expect(adminThread).toMatchObject([{ text: 'hello admin', recipientId: 'ADMIN-1' }]);
+
+    await screen(page).getByRole('button', { name: 'Switch to Agency' }).click();
+    await expect(screen(page).getByRole('heading', { name: 'Demo Agency' })).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(4);
+    await expect(bubbles(page).filter({ hasText: 'hello admin' })).toHaveCount(0);
+  });
+
+  test('the quick actions open the wallet forms in sheets over the chat', async ({
+    page,
+    backend: _backend,
+  }) => {
+    await openSupport(page);
+    await screen(page).getByRole('button', { name: 'Recharge' }).click();
+    const deposit = page.getByRole('dialog', { name: 'Recharge' });
+    await expect(deposit.getByTestId('recharge-now-widget')).toBeVisible();
+    await page.screenshot({ path: 'test-results/chat-recharge-sheet.png', animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    await expect(deposit).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Withdraw' }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Withdraw' }).getByTestId('withdraw-request-widget'),
+    ).toBeVisible();
+    await expect(screen(page)).toBeAttached();
+  });
+});
+
+test.describe('support chat: a long conversation', () => {
+  test('10,000 cached messages keep the page under 1,400 nodes, opened and scrolled to the top', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await backend.call('seed-demo-chat', { count: 10_000, stepMinutes: 2 });
+    const seeded =
+      await backend.call<
+        { _id: string; senderId: string; recipientId: string; text: string; createdAt: string }[]
+      >('chat-messages');
+    const cache = JSON.stringify(
+      seeded.map((m) => ({
+        id: m._id,
+        sender_id: m.senderId,
+        receiver_id: m.recipientId,
+        message: m.text,
+        timestamp: m.createdAt,
+        status: 'read',
+        type: 'text',
+        is_me: m.senderId === DEMO.email,
+      })),
+    );
+    await signInAsDemo(page);
+    // Written where the box store keeps the message cache; the app reads it at its next start.
+    await page.evaluate(
+      ([key, value]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('box_chats_box');
+          open.onupgradeneeded = () => open.result.createObjectStore('entries');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readwrite');
+            tx.objectStore('entries').put(value, key);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [`messages_conv-AGENCY-7-${DEMO.email}`, cache] as const,
+    );
+    await page.reload();
+    await expect(page).toHaveURL(/\/user-dashboard$/);
+    await page.getByText('Customer Support').click();
+    await expect(bubbles(page).filter({ hasText: '#10000 ' })).toBeVisible();
+    const nodes = () => page.evaluate(() => document.querySelectorAll('*').length);
+    expect(await nodes()).toBeLessThanOrEqual(1400);
+
+    // Scrolled to the top in steps (the list loads nothing more: the cache holds it all).
+    await expect
+      .poll(
+        async () => {
+          await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+          return bubbles(page).filter({ hasText: '#1 Hello' }).count();
+        },
+        { intervals: [300], timeout: 30_000 },
+      )
+      .toBe(1);
+    expect(await nodes()).toBeLessThanOrEqual(1400);
+  });
+});

@@ -3,7 +3,7 @@ import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-clie
 import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerControl, registerResetHook } from '../registry';
 import type { FakeUser } from '../types';
-import { chatArea, chatIdOf, seedChatMessage, type ChatStoredMessage } from './chat_rest';
+import { chatArea, chatIdOf, type ChatStoredMessage } from './chat_rest';
 
 /**
  * The stand-in's support agency as a live chat party: `get_by_agency_id`, a seeded history
@@ -63,19 +63,23 @@ export function seedDemoChat(
   const out: ChatStoredMessage[] = [];
   for (let i = 0; i < count; i++) {
     const fromAgency = i % 2 === 0;
-    out.push(
-      seedChatMessage(be, {
-        _id: `seed-${i + 1}`,
-        conversationId,
-        senderId: fromAgency ? agencyId : DEMO_PLAYER_EMAIL,
-        senderType: fromAgency ? 'agency' : 'user',
-        recipientId: fromAgency ? DEMO_PLAYER_EMAIL : agencyId,
-        text: `#${i + 1} ${_LINES[i % _LINES.length]}`,
-        status: 'read',
-        createdAt: new Date(now - 60_000 - (count - 1 - i) * stepMinutes * 60_000).toISOString(),
-      }),
-    );
+    out.push({
+      _id: `seed-${i + 1}`,
+      conversationId,
+      senderId: fromAgency ? agencyId : DEMO_PLAYER_EMAIL,
+      senderType: fromAgency ? 'agency' : 'user',
+      recipientId: fromAgency ? DEMO_PLAYER_EMAIL : agencyId,
+      type: 'text',
+      text: `#${i + 1} ${_LINES[i % _LINES.length]}`,
+      status: 'read',
+      createdAt: new Date(now - 60_000 - (count - 1 - i) * stepMinutes * 60_000).toISOString(),
+    });
   }
+  // Seeded at once (a history of thousands is sorted once, not per message).
+  const area = chatArea(be);
+  const list = [...(area.conversations.get(conversationId) ?? []), ...out];
+  list.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  area.conversations.set(conversationId, list);
   return out;
 }
 
