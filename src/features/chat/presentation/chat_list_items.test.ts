@@ -3,6 +3,7 @@ import { message } from './widgets/chat_widget_fixtures';
 import {
   FIRST_ITEM_INDEX_START,
   buildChatItems,
+  conversationAreaOf,
   indexOfKey,
   nextFirstItemIndex,
   topItemOf,
@@ -66,5 +67,29 @@ describe('the first item index (no jump when pages are put before)', () => {
     ['a first list', items(), items('p'), start],
   ])('%s', (_name, previous, next, expected) => {
     expect(nextFirstItemIndex(start, previous, next)).toBe(expected);
+  });
+});
+
+describe('the conversation area', () => {
+  it.each([
+    [
+      'a first load with nothing cached',
+      { isLoading: true, messageCount: 0, errorMessage: null },
+      'skeleton',
+    ],
+    [
+      'a load with cached messages',
+      { isLoading: true, messageCount: 3, errorMessage: null },
+      'list',
+    ],
+    [
+      'an error with messages (the strip stands above)',
+      { isLoading: false, messageCount: 2, errorMessage: 'x' },
+      'list',
+    ],
+    ['an error and no messages', { isLoading: false, messageCount: 0, errorMessage: 'x' }, 'error'],
+    ['nothing yet', { isLoading: false, messageCount: 0, errorMessage: null }, 'empty'],
+  ])('%s: %s', (_name, state, expected) => {
+    expect(conversationAreaOf(state)).toBe(expected);
   });
 });

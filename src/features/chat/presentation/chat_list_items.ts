@@ -83,3 +83,16 @@ export function nextFirstItemIndex(
   const dropped = previous.findIndex((item) => item.key === next[0].key);
   return dropped >= 0 ? previousFirstIndex + dropped : previousFirstIndex;
 }
+
+/** What fills the conversation area: the first rule that applies. */
+export type ConversationArea = 'skeleton' | 'list' | 'empty' | 'error';
+
+export function conversationAreaOf(state: {
+  isLoading: boolean;
+  messageCount: number;
+  errorMessage: string | null;
+}): ConversationArea {
+  if (state.isLoading && state.messageCount === 0) return 'skeleton';
+  if (state.messageCount > 0) return 'list';
+  return state.errorMessage === null ? 'empty' : 'error';
+}

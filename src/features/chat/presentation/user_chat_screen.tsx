@@ -14,6 +14,7 @@ import { RechargeNowWidget } from '../../wallet/presentation/recharge_now_widget
 import { WithdrawRequestWidget } from '../../wallet/presentation/withdraw_request_widget';
 import { ChatAppBar } from './chat_app_bar';
 import { ChatInputBar } from './chat_input_bar';
+import { conversationAreaOf } from './chat_list_items';
 import { ChatMessageList } from './chat_message_list';
 import { ChatErrorPanel, EmptyChatPanel, ErrorStrip, QuickActionCardsRow } from './chat_panels';
 import { UserChatScreenController, type UserChatScreenView } from './user_chat_screen_controller';
@@ -129,35 +130,41 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
   };
 
   const messages = chat.messages;
+  const area = conversationAreaOf({
+    isLoading: chat.isLoading,
+    messageCount: messages.length,
+    errorMessage: chat.errorMessage,
+  });
   let body: ReactNode;
-  if (chat.isLoading && messages.length === 0) {
+  if (area === 'skeleton') {
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <ChatMessageSkeletonWidget />
       </Box>
     );
-  } else if (chat.errorMessage === null || messages.length > 0) {
-    body =
-      messages.length > 0 ? (
-        <ChatMessageList
-          messages={messages}
-          isLoadingMore={chat.isLoadingMore}
-          loadMoreFailed={chat.loadMoreFailed}
-          showScrollDown={controller.showScrollDown}
-          listRef={listRef}
-          onNearOldest={onNearOldest}
-          onAtBottomChange={onAtBottom}
-          onRetryOlder={onRetryOlder}
-          onRefresh={onRefresh}
-          onScrollDown={onScrollDown}
-          onReply={onReply}
-          onDelete={onDelete}
-        />
-      ) : (
-        <EmptyChatPanel />
-      );
+  } else if (area === 'list') {
+    body = (
+      <ChatMessageList
+        messages={messages}
+        isLoadingMore={chat.isLoadingMore}
+        loadMoreFailed={chat.loadMoreFailed}
+        showScrollDown={controller.showScrollDown}
+        listRef={listRef}
+        onNearOldest={onNearOldest}
+        onAtBottomChange={onAtBottom}
+        onRetryOlder={onRetryOlder}
+        onRefresh={onRefresh}
+        onScrollDown={onScrollDown}
+        onReply={onReply}
+        onDelete={onDelete}
+      />
+    );
+  } else if (area === 'empty') {
+    body = <EmptyChatPanel />;
   } else {
-    body = <ChatErrorPanel message={chat.errorMessage} onRetry={() => void controller.reload()} />;
+    body = (
+      <ChatErrorPanel message={chat.errorMessage ?? ''} onRetry={() => void controller.reload()} />
+    );
   }
 
   return (
