@@ -53,6 +53,8 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await submitSignIn(page, DEMO.email, DEMO.password);
     await page.waitForURL('**/user-dashboard');
+    // The home screen loads its books: let that request land before the reload's window opens.
+    await expect(page.getByTestId('game-card').first()).toBeVisible();
 
     // Record the app's own location changes (history API) in the reloaded page.
     await page.addInitScript(() => {
@@ -129,6 +131,17 @@ test.describe('registration', () => {
         password: 'fresh123',
       },
     ]);
+
+    // Signing in at once leaves the sign-in screen, and its hint goes with it.
+    await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
+    await page.waitForURL('**/user-dashboard');
+    await expect(page.getByRole('heading', { name: 'CorvaneOrvik' })).toBeVisible();
+    // Well inside the hint's own 4 s: it left with its screen, not by its timer.
+    await expect(page.getByText(/Tap Sign In to proceed/)).toHaveCount(0, { timeout: 1500 });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await page.waitForURL('**/login');
 
     // The interim sign-in of the registration is gone: a reload starts signed out.
     await page.reload();

@@ -16,6 +16,9 @@ import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
 import { administratorConversationId } from './chat_admin_conversation';
 import { ChatCacheWriter } from './chat_cache_writer';
+import { SimulatedDownloads } from './chat_media_download';
+
+export { DOWNLOAD_TICK_MS } from './chat_media_download';
 import { joinsOpenConversation } from './chat_incoming';
 import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
 import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
@@ -35,8 +38,6 @@ export const TYPING_TIMEOUT_MS = 3000;
 export const SENT_FALLBACK_MS = 1000;
 /** How long an acknowledgement event waits for the emit's own callback before it is matched. */
 export const ACK_EVENT_GRACE_MS = 300;
-/** Ticks of the simulated media download. */
-export const DOWNLOAD_TICK_MS = 200;
 
 const SEND_EVENT = 'message:send';
 const RETRY_VOICE_DURATION = '0:15';
@@ -107,7 +108,11 @@ export class ChatProvider extends ChangeNotifier {
   private _previousRecipientId: string | null = null;
   private _deletedMessageIds = new Set<string>();
   private _typingTimer: Timer | null = null;
-  private _mediaTimers = new Map<string, ReturnType<typeof setInterval>>();
+  private readonly _mediaTimers = new SimulatedDownloads({
+    isListed: (id) => this._isListed(id),
+    patch: (id, changes) => this._patch(id, changes),
+    notify: () => this.notifyListeners(),
+  });
   private _fallbackTimers = new Set<Timer>();
   /** Local ids whose emit waits in the offline queue: their fallback starts once replayed. */
   private _awaitingReplay = new Map<string, SendScope>();
@@ -442,8 +447,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _cancelMediaTimers(): void {
-    for (const t of this._mediaTimers.values()) clearInterval(t);
-    this._mediaTimers.clear();
+    this._mediaTimers.cancelAll();
   }
 
   private _cancelFallbacks(): void {
@@ -914,29 +918,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Drives the bubble's download progress; nothing is downloaded. */
   simulateMediaDownload(messageId: string): void {
-    if (!this._isListed(messageId)) return;
-    this._patch(messageId, { downloadProgress: 0.1, isDownloaded: false });
-    this.notifyListeners();
-    const key = `dl-${messageId}`;
-    const old = this._mediaTimers.get(key);
-    if (old) clearInterval(old);
-    let progress = 0.1;
-    const timer = setInterval(() => {
-      progress = Math.min(Math.round((progress + 0.3) * 10) / 10, 1.0);
-      const listed = this._isListed(messageId);
-      if (!listed || progress >= 1.0) {
-        clearInterval(timer);
-        this._mediaTimers.delete(key);
-        if (listed) {
-          this._patch(messageId, { downloadProgress: 1.0, isDownloaded: true });
-          this.notifyListeners();
-        }
-        return;
-      }
-      this._patch(messageId, { downloadProgress: progress });
-      this.notifyListeners();
-    }, DOWNLOAD_TICK_MS);
-    this._mediaTimers.set(key, timer);
+    this._mediaTimers.start(messageId);
   }
 
   // ---- helpers ---------------------------------------------------------------

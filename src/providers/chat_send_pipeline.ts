@@ -150,7 +150,7 @@ export async function prepareSendBody(
   const c = plan.conversationId;
   if (plan.msgType === 'voice' || plan.voice || plan.voiceDuration !== null) {
     const seconds = voiceDurationSeconds(plan.voiceDuration);
-    // A WAV recording announced as MP4 would be stored and served under the wrong type.
+    // The recording's own type (m4a or WAV): announced as anything else it is served wrongly.
     const voiceMime = audioMimeTypeOf(plan.localFilePath);
     const presigned = await repository.getPresignedVoiceUrl(c, voiceMime);
     if (!hooks.stillSignedIn()) return { outcome: 'abandoned' };

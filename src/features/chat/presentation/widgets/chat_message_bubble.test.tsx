@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessageInit } from '../../../../models/chat/chat_message_model';
+import { HolderScope, HolderScopeProvider } from '../../../../platform/holder_scope';
+import { ChatProvider } from '../../../../providers/chat_provider';
+
 import { DateFormatter } from '../../../../utils/date_formatter';
 import { SnackBarHost } from '../../../../widgets/snack_bar_host';
 import { ChatMessageBubble } from './chat_message_bubble';
@@ -118,6 +121,44 @@ describe('ChatMessageBubble', () => {
       'src',
       'https://cdn.test/p.jpg',
     );
+  });
+
+  it('"Tap to download" and "Retry" go to the chat state holder with the message id', () => {
+    const chat = { simulateMediaDownload: vi.fn(), retryFailedMessage: vi.fn(async () => {}) };
+    const scope = new HolderScope([]).provide(ChatProvider, chat as unknown as ChatProvider);
+    const inScope = (over: Partial<ChatMessageInit>) =>
+      render(
+        <HolderScopeProvider scope={scope}>
+          <ChatMessageBubble
+            chatMessage={message(over)}
+            accentColor="#0066FF"
+            onReply={() => {}}
+            onDelete={() => {}}
+          />
+        </HolderScopeProvider>,
+      );
+    const a = inScope({
+      isMe: false,
+      type: 'image',
+      imageUrl: 'https://cdn.test/p.jpg',
+      isDownloaded: false,
+    });
+    fireEvent.click(screen.getByText('Tap to download'));
+    expect(chat.simulateMediaDownload).toHaveBeenCalledWith('m1');
+    expect(screen.queryByTestId('media-preview-body')).toBeNull();
+    a.unmount();
+    const b = inScope({
+      isMe: false,
+      type: 'image',
+      imageUrl: 'https://cdn.test/p.jpg',
+      isDownloaded: false,
+      downloadProgress: 0.4,
+    });
+    expect(screen.getByText('40%')).toBeInTheDocument();
+    b.unmount();
+    inScope({ type: 'voice', status: 'failed', message: '' });
+    fireEvent.click(screen.getByText('Retry'));
+    expect(chat.retryFailedMessage).toHaveBeenCalledWith('m1');
   });
 
   it('Reply and Delete call the latest callbacks', () => {

@@ -105,7 +105,14 @@ function ChatMessageBubbleInner({
   const timeText = DateFormatter.formatTime(m.timestamp);
   const textColor = dark ? '#E9EDEF' : '#111B21';
   const timeColor = dark ? '#8696A0' : '#667781';
-  const chat = () => (scope ? scope.get(ChatProvider) : null);
+  // Looked up without listening, at the moment of the tap; none outside the app's scope.
+  const chat = (): ChatProvider | null => {
+    try {
+      return scope ? scope.get(ChatProvider) : null;
+    } catch {
+      return null;
+    }
+  };
 
   const openMenu = () => {
     Haptics.mediumImpact();

@@ -234,6 +234,38 @@ describe('the load chain', () => {
     },
   );
 
+  it('a tap during a load starts a second load; only that one decides what is shown', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const { player, tries } = fakePlayer((s) => s.startsWith('https://x.test/'));
+    player.setUrl.mockImplementationOnce(async (src: string) => {
+      tries.push(src);
+      await slow;
+      throw new Error('network error');
+    });
+    const { c } = controller({ sourceUrl: 'https://x.test/a.wav?Signature=1' }, player);
+    const first = c.initPlayer();
+    await vi.waitFor(() => expect(tries).toHaveLength(1));
+    const tap = c.togglePlayPause();
+    await tap;
+    expect(c).toMatchObject({ isReady: true, isLoading: false });
+    release();
+    await first;
+    expect(c).toMatchObject({ isReady: true, isLoading: false, hasError: false });
+    expect(player.play).toHaveBeenCalledTimes(1);
+    // The overtaken load tried no further address that would have replaced the loaded one.
+    expect(tries).toEqual(['https://x.test/a.wav?Signature=1', 'https://x.test/a.wav?Signature=1']);
+  });
+
+  it('an aborted try ends the chain without asking again or trying the folders', async () => {
+    const { player, tries } = fakePlayer(() => new Error('The fetching process was aborted'));
+    const { c, asked } = controller({ sourceUrl: 'https://x.test/a.wav?Signature=1' }, player);
+    await c.initPlayer();
+    expect(tries).toHaveLength(1);
+    expect(asked).toEqual([]);
+    expect(c).toMatchObject({ hasError: false, isReady: false });
+  });
+
   it('nothing loads without any source; an unknown length keeps the parsed one', async () => {
     const none = fakePlayer(() => true);
     const a = controller({ sourceUrl: null }, none.player);

@@ -140,6 +140,7 @@ export class VoicePlayerController extends ChangeNotifier {
   private readonly _exists: (path: string) => boolean;
   private readonly _wait: (ms: number) => Promise<void>;
   private _unsubscribe: (() => void)[] = [];
+  private _loadSeq = 0;
 
   constructor(source: VoiceSource, deps: VoicePlayerDeps) {
     super();
@@ -176,30 +177,48 @@ export class VoicePlayerController extends ChangeNotifier {
     if (!path && !sourceUrl) return;
     this.isLoading = true;
     this.hasError = false;
+    const seq = ++this._loadSeq;
     this._redraw();
     try {
-      const length = path ? await this._loadLocal(path) : await this._loadRemote(sourceUrl ?? '');
+      const length = path
+        ? await this._loadLocal(path, seq)
+        : await this._loadRemote(sourceUrl ?? '', seq);
+      if (seq !== this._loadSeq) return;
       this.totalDurationMs = length ?? parseDuration(this._source.durationText);
       this.isReady = true;
       this._subscribe();
     } catch (e) {
+      // A load overtaken by a newer one (a tap while it ran, a new source) is no failure.
+      if (seq !== this._loadSeq) return;
       if (!isSilent(e)) {
         AppLogger.error(`[VoicePlayerWidget] Audio load error: ${String(e)}`, e);
         this.hasError = true;
       }
     } finally {
-      this.isLoading = false;
-      this._redraw();
+      if (seq === this._loadSeq) {
+        this.isLoading = false;
+        this._redraw();
+      }
     }
   }
 
-  private async _loadLocal(path: string): Promise<number | null> {
+  /**
+   * A load overtaken by a newer one, or cancelled by the player, tries nothing more: its next
+   * try would cancel the newer load in turn on the one shared player.
+   */
+  private _endsChain(seq: number, e: unknown): boolean {
+    return seq !== this._loadSeq || isSilent(e);
+  }
+
+  private async _loadLocal(path: string, seq: number): Promise<number | null> {
     let last: unknown;
     for (let i = 0; i <= LOCAL_RETRY_WAITS_MS.length; i++) {
       if (i > 0) await this._wait(LOCAL_RETRY_WAITS_MS[i - 1]);
+      if (seq !== this._loadSeq) throw new Error('Load superseded: aborted');
       try {
         return await this.player.setFilePath(path);
       } catch (e) {
+        if (this._endsChain(seq, e)) throw e;
         last = e;
       }
     }
@@ -214,7 +233,7 @@ export class VoicePlayerController extends ChangeNotifier {
     }
   }
 
-  private async _loadRemote(sourceUrl: string): Promise<number | null> {
+  private async _loadRemote(sourceUrl: string, seq: number): Promise<number | null> {
     let address = sourceUrl;
     if (!isAbsolute(address)) {
       const base = AppConfig.chatBaseUrl.replace(/\/+$/, '');
@@ -227,14 +246,14 @@ export class VoicePlayerController extends ChangeNotifier {
     try {
       return await this.player.setUrl(address);
     } catch (first) {
-      if (sourceUrl === '') throw first;
+      if (sourceUrl === '' || this._endsChain(seq, first)) throw first;
       if (this.mounted) {
         const again = await this._ask(sourceUrl);
-        if (again && again !== address) {
+        if (again && again !== address && seq === this._loadSeq) {
           try {
             return await this.player.setUrl(again);
-          } catch {
-            /* on to the fallback folders */
+          } catch (e) {
+            if (this._endsChain(seq, e)) throw e;
           }
         }
       }
@@ -248,10 +267,11 @@ export class VoicePlayerController extends ChangeNotifier {
       ];
       for (const f of fallbacks) {
         if (f === address) continue;
+        if (seq !== this._loadSeq) throw new Error('Load superseded: aborted', { cause: first });
         try {
           return await this.player.setUrl(f);
-        } catch {
-          /* the next folder */
+        } catch (e) {
+          if (this._endsChain(seq, e)) throw e;
         }
       }
       throw first;

@@ -92,6 +92,11 @@ export interface BookRecordSources {
   secureUserId?: () => Promise<string | null>;
 }
 
+/** The book id `click_on_book` takes: a positive integer from the digits of its id, else 0. */
+export function resolveBookId(game: GameCardModel): number {
+  return positiveIdOrZero(game.id);
+}
+
 /** The signed-in user's id as `click_on_book` takes it: a positive integer, else 0. */
 export async function resolveUserId(sources: BookRecordSources = {}): Promise<number> {
   try {
@@ -121,7 +126,7 @@ export async function clickOnBook(
   const http = sources.http?.() ?? new ApiClient();
   const reply = await http.post(
     'api.php',
-    { action: 'click_on_book', user_id: userId, book_id: positiveIdOrZero(game.id) },
+    { action: 'click_on_book', user_id: userId, book_id: resolveBookId(game) },
     { validateStatus: 'below500', secretReply: true },
   );
   if (!isMap(reply.data)) throw new Error(`Unexpected reply (HTTP ${reply.status})`);

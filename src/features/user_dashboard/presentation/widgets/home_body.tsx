@@ -7,10 +7,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { DashboardText } from './dashboard_text';
 import type { GameProvider } from '../../../../providers/game_provider';
+import { useMemo } from 'react';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_styles';
 import { carouselBanners } from '../dashboard_rules';
 import { DashboardColors as C } from './dashboard_colors';
-import { BannerCarouselWidget, GameCardWidget } from './pending_widgets';
+import { BannerCarouselWidget } from './banner_carousel_widget';
+import { GameCardWidget } from './game_card_widget';
 
 export interface HomeBodyProps {
   games: GameProvider;
@@ -64,7 +66,7 @@ function TrustStrip({ onOpenChat }: { onOpenChat(): void }) {
         <Box sx={{ minWidth: 0 }}>
           <DashboardText
             noWrap
-            sx={{ fontWeight: 900, fontSize: 'clamp(10px, 3.2vw, 13px)', whiteSpace: 'pre' }}
+            sx={{ fontWeight: 900, fontSize: 'clamp(9px, 2.6vw, 13px)', whiteSpace: 'pre' }}
           >
             {'Safe  •  Secure  •  Trusted'}
           </DashboardText>
@@ -105,9 +107,13 @@ function TrustStrip({ onOpenChat }: { onOpenChat(): void }) {
 /** The home tab: banners, the first `visibleGameCount` book cards and the support strip. */
 export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: HomeBodyProps) {
   const books = games.games;
+  const bannerUrls = games.bannerUrls;
+  // Shuffled anew when the books or banners change, not at every rebuild: a new list sends the
+  // carousel back to its first page, which every status poll would otherwise do.
+  const banners = useMemo(() => carouselBanners(bannerUrls, books), [bannerUrls, books]);
   return (
     <Box sx={{ pt: 1.5 }}>
-      <BannerCarouselWidget bannerUrls={carouselBanners(games.bannerUrls, books)} />
+      <BannerCarouselWidget bannerUrls={banners} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, mt: 1, mb: 1 }}>
         <DashboardText
           component="h2"
