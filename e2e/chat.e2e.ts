@@ -192,6 +192,12 @@ test.describe('support chat: history', () => {
       name: 'Failed to load older messages. Tap to retry',
     });
     await expect(retry).toBeVisible();
+    // Scrolling about at the top does not hammer a failing server: only the button asks again.
+    await scrollListBy(page, 50);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(500);
+    const pages = await backend.requests('GET /chat/api/v1/conversations/:id/messages');
+    expect(pages).toHaveLength(2);
     await retry.click();
     await expect(retry).toHaveCount(0);
     await scroller(page).evaluate((el) => el.scrollTo(0, 0));

@@ -24,6 +24,7 @@ function fakeChat(conversations: JsonMap[] = []) {
     isHigherAuthority: false,
     hasMoreMessages: true,
     isLoadingMore: false,
+    loadMoreFailed: false,
     clearActiveConversation: () => calls.push(['clear']),
     fetchConversations: async () => {
       calls.push(['conversations']);
@@ -283,15 +284,19 @@ describe('after a switch to the administrator', () => {
 });
 
 describe('paging and the pill', () => {
-  it('asks for older messages only while more exist and none load', () => {
+  it('asks for older messages only while more exist, none load and none failed', () => {
     const { c, chat, calls } = setup();
     c.nearOldest();
     chat.isLoadingMore = true;
     c.nearOldest();
     chat.isLoadingMore = false;
+    chat.loadMoreFailed = true;
+    c.nearOldest();
+    c.retryOlder();
+    chat.loadMoreFailed = false;
     chat.hasMoreMessages = false;
     c.nearOldest();
-    expect(calls).toEqual([['older']]);
+    expect(calls).toEqual([['older'], ['older']]);
   });
 
   it('notifies only when the pill changes', () => {

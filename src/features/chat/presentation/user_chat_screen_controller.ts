@@ -207,9 +207,14 @@ export class UserChatScreenController extends ChangeNotifier {
     return this.chat.activeConversationId || this.userId;
   }
 
-  /** The list came within reach of its oldest message. */
+  /**
+   * The list came within reach of its oldest message. After a failed page only the retry
+   * button asks again: the list's own re-layout near the top would otherwise retry a failing
+   * server again and again.
+   */
   nearOldest(): void {
-    if (this.chat.hasMoreMessages && !this.chat.isLoadingMore) void this.chat.loadMoreMessages();
+    const c = this.chat;
+    if (c.hasMoreMessages && !c.isLoadingMore && !c.loadMoreFailed) void c.loadMoreMessages();
   }
 
   setAtBottom(atBottom: boolean): void {
