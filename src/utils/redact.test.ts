@@ -25,6 +25,8 @@ describe('redactSecrets', () => {
     'pass',
     'client_password',
     'account_password',
+    'deatil',
+    'description',
   ])('leaves out the value under %s', (key) => {
     expect(redactSecrets({ [key]: SECRET, keep: 'visible' })).toEqual({
       [key]: REDACTED,

@@ -11,6 +11,9 @@
 export const REDACTED = '[REDACTED]';
 
 const _EXACT_KEYS = new Set([
+  // A withdrawal's payout details (bank account, IFSC, UPI id) travel under these.
+  'deatil',
+  'description',
   'pass',
   'pwd',
   'code',
