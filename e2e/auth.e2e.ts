@@ -53,6 +53,8 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await submitSignIn(page, DEMO.email, DEMO.password);
     await page.waitForURL('**/user-dashboard');
+    // The home screen loads its books: let that request land before the reload's window opens.
+    await expect(page.getByTestId('game-card').first()).toBeVisible();
 
     // Record the app's own location changes (history API) in the reloaded page.
     await page.addInitScript(() => {

@@ -4,6 +4,7 @@ import './tokens';
 import './payments';
 import './records';
 import './wallet_requests';
+import './agency_review';
 import './books';
 import './chat_rest';
 import './chat_socket';

@@ -9,7 +9,7 @@ import {
   JSON_CONTENT_TYPE,
   type HeaderValue,
 } from './interceptor_chain';
-import { LoggingInterceptor } from './interceptors/logging_interceptor';
+import { LoggingInterceptor, SECRET_REPLY_KEY } from './interceptors/logging_interceptor';
 import { PhpSanitizerInterceptor } from './interceptors/php_sanitizer_interceptor';
 import { RetryInterceptor } from './interceptors/retry_interceptor';
 import { TokenInterceptor } from './interceptors/token_interceptor';
@@ -37,6 +37,11 @@ export interface ApiClientOptions {
 export interface PostOptions {
   validateStatus?: 'below500';
   form?: boolean;
+  /**
+   * The reply may carry secrets that no key name marks (a book's username): trace lines then
+   * leave the reply body out.
+   */
+  secretReply?: boolean;
 }
 
 export interface ApiReply {
@@ -88,6 +93,7 @@ export class ApiClient {
         headers,
         validateStatus: options.validateStatus === 'below500' ? BELOW_500_VALIDATOR : undefined,
       });
+      if (options.secretReply) request.extra[SECRET_REPLY_KEY] = true;
       const reply = await this._httpClient.send(request);
       return { status: reply.status, data: reply.data };
     } catch (error) {

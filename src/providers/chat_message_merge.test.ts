@@ -3,7 +3,6 @@ import {
   advanceStatus,
   deduplicateMessages,
   isDuplicateMessage,
-  mergePageWithOwn,
   normalizeAck,
   type MergeableMessage,
 } from './chat_message_merge';
@@ -148,25 +147,6 @@ describe('deduplicateMessages', () => {
         (m) => m.id,
       ),
     ).toEqual([SERVER2]);
-  });
-});
-
-describe('mergePageWithOwn', () => {
-  it('replaces the pending message by its server copy and keeps own messages the page lacks, oldest first', () => {
-    const pending = msg({ id: LOCAL, status: 'sending', message: 'hello', at: 0 });
-    const unsent = msg({ id: '1766311200005', status: 'failed', message: 'later', at: 300 });
-    const peerShown = msg({
-      id: 'peer-old',
-      isMe: false,
-      message: 'dropped when the page lacks it',
-      at: -500,
-    });
-    const page = [
-      msg({ id: SERVER2, isMe: false, message: 'hey', at: -10 }),
-      msg({ message: 'hello', at: 40 }),
-    ];
-    const merged = mergePageWithOwn(page, [peerShown, pending, unsent]);
-    expect(merged.map((m) => m.id)).toEqual([SERVER2, SERVER, '1766311200005']);
   });
 });
 

@@ -86,54 +86,169 @@ export function isDuplicateMessage(a: MergeableMessage, b: MergeableMessage): bo
   );
 }
 
+/** Buckets of the time index: wide as the widest match window, so a match lies in 3 of them. */
+const BUCKET_MS = TEXT_MATCH_WINDOW_S * 1000 + 1000;
+
+const _bucketOf = (m: MergeableMessage) => Math.floor(m.timestamp.getTime() / BUCKET_MS);
+
+function _push<K>(map: Map<K, number[]>, key: K, at: number): void {
+  const list = map.get(key);
+  if (list) list.push(at);
+  else map.set(key, [at]);
+}
+
+function _remove<K>(map: Map<K, number[]>, key: K, at: number): void {
+  const list = map.get(key);
+  if (!list) return;
+  const i = list.indexOf(at);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/**
+ * The kept messages of a de-duplication pass, indexed so that finding the first copy of a
+ * message costs a few look-ups instead of a scan: ids by map; the looser rules only ever
+ * pair a local id with a server one, so a server message is compared with the few kept
+ * local messages, and a local message with the server messages of its time neighbourhood
+ * and those sharing its media address.
+ */
+class KeptIndex<T extends MergeableMessage> {
+  readonly kept: T[] = [];
+  /**
+   * Only server messages that some local message of the list could match are indexed: those
+   * in the time buckets around a local message, or sharing a local message's media address.
+   */
+  private readonly _wantedBuckets = new Set<number>();
+  private readonly _wantedMedia = new Set<string>();
+
+  constructor(list: readonly T[]) {
+    for (const m of list) {
+      if (!isLocalMessageId(m.id)) continue;
+      const b = _bucketOf(m);
+      this._wantedBuckets
+        .add(b - 1)
+        .add(b)
+        .add(b + 1);
+      for (const key of _mediaKeys(m)) this._wantedMedia.add(key);
+    }
+  }
+
+  private readonly _byId = new Map<string, number>();
+  private readonly _local: number[] = [];
+  private readonly _serverByBucket = new Map<number, number[]>();
+  private readonly _serverByMedia = new Map<string, number[]>();
+
+  /** Position of the first kept message of which m is a copy, or -1. */
+  firstCopyOf(m: T): number {
+    let best = _nonEmpty(m.id) ? (this._byId.get(m.id) ?? -1) : -1;
+    const consider = (at: number) => {
+      if ((best < 0 || at < best) && isDuplicateMessage(this.kept[at], m)) best = at;
+    };
+    if (isLocalMessageId(m.id)) {
+      const b = _bucketOf(m);
+      for (const bucket of [b - 1, b, b + 1]) this._serverByBucket.get(bucket)?.forEach(consider);
+      for (const key of _mediaKeys(m)) this._serverByMedia.get(key)?.forEach(consider);
+    } else {
+      this._local.forEach(consider);
+    }
+    return best;
+  }
+
+  add(m: T): void {
+    this._index(m, this.kept.length);
+    this.kept.push(m);
+  }
+
+  replace(at: number, m: T): void {
+    const old = this.kept[at];
+    if (_nonEmpty(old.id) && this._byId.get(old.id) === at) this._byId.delete(old.id);
+    if (isLocalMessageId(old.id)) {
+      const i = this._local.indexOf(at);
+      if (i >= 0) this._local.splice(i, 1);
+    } else {
+      _remove(this._serverByBucket, _bucketOf(old), at);
+      for (const key of _mediaKeys(old)) _remove(this._serverByMedia, key, at);
+    }
+    this.kept[at] = m;
+    this._index(m, at);
+  }
+
+  private _index(m: T, at: number): void {
+    if (_nonEmpty(m.id)) {
+      const known = this._byId.get(m.id);
+      if (known === undefined || at < known) this._byId.set(m.id, at);
+    }
+    if (isLocalMessageId(m.id)) {
+      this._local.push(at);
+      this._local.sort((a, b) => a - b);
+    } else if (this._wantedBuckets.size > 0) {
+      const b = _bucketOf(m);
+      if (this._wantedBuckets.has(b)) _push(this._serverByBucket, b, at);
+      for (const key of _mediaKeys(m)) {
+        if (this._wantedMedia.has(key)) _push(this._serverByMedia, key, at);
+      }
+    }
+  }
+}
+
+/** The media addresses by which two messages match whatever their times. */
+function _mediaKeys(m: MergeableMessage): string[] {
+  const keys: string[] = [];
+  if (_isVoice(m.type)) {
+    if (_nonEmpty(m.audioUrl)) keys.push(`a:${m.audioUrl}`);
+    if (_nonEmpty(m.localFilePath)) keys.push(`f:${m.localFilePath}`);
+  } else if (m.type === 'image' && _nonEmpty(m.imageUrl)) {
+    keys.push(`i:${m.imageUrl}`);
+  }
+  return keys;
+}
+
 /**
  * Drops tombstoned ids and copies. Of a local message and its server copy the server copy
  * is kept, in the local message's place, once it is confirmed (a long server id, or a
- * status past pending); otherwise the first of the pair stays.
+ * status past pending); otherwise the first of the pair stays. Linear in the list's length
+ * (plus the few local messages times their neighbours in time).
  */
 export function deduplicateMessages<T extends MergeableMessage>(
   list: readonly T[],
   deletedIds: ReadonlySet<string> = new Set(),
 ): T[] {
-  const kept: T[] = [];
+  const index = new KeptIndex<T>(list);
   for (const m of list) {
     if (_nonEmpty(m.id) && deletedIds.has(m.id)) continue;
-    const at = kept.findIndex((k) => isDuplicateMessage(k, m));
+    const at = index.firstCopyOf(m);
     if (at < 0) {
-      kept.push(m);
+      index.add(m);
       continue;
     }
-    const k = kept[at];
+    const k = index.kept[at];
     if (
       isLocalMessageId(k.id) &&
       (m.id.length >= 20 || (m.status !== 'sending' && m.status !== 'queued'))
     ) {
-      kept[at] = m;
+      index.replace(at, m);
     }
   }
-  return kept;
+  return index.kept;
 }
 
-/** Oldest first; equal times keep their order. */
-export function sortByTimestamp<T extends MergeableMessage>(list: readonly T[]): T[] {
-  return [...list].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
-}
-
-/**
- * A freshly loaded page plus the own messages of the shown list that the page lacks
- * (pending sends, sends the page does not reach yet), sorted and de-duplicated.
- */
-export function mergePageWithOwn<T extends MergeableMessage>(
-  page: readonly T[],
-  shown: readonly T[],
-  deletedIds: ReadonlySet<string> = new Set(),
-): T[] {
-  const merged = [...page];
-  for (const own of shown) {
-    if (!own.isMe) continue;
-    if (!page.some((p) => isDuplicateMessage(own, p))) merged.push(own);
+/** True when b is a copy of some message of the list (a linear pass, no pairwise work). */
+export function hasCopyIn(list: readonly MergeableMessage[], b: MergeableMessage): boolean {
+  const local = isLocalMessageId(b.id);
+  for (const a of list) {
+    if (_nonEmpty(b.id) && a.id === b.id) return true;
+    if (isLocalMessageId(a.id) !== local && isDuplicateMessage(a, b)) return true;
   }
-  return deduplicateMessages(sortByTimestamp(merged), deletedIds);
+  return false;
+}
+
+/** Oldest first; equal times keep their order. A list already in order is returned as it is. */
+export function sortByTimestamp<T extends MergeableMessage>(list: readonly T[]): T[] {
+  let sorted = true;
+  for (let i = 1; i < list.length && sorted; i++) {
+    sorted = list[i - 1].timestamp.getTime() <= list[i].timestamp.getTime();
+  }
+  if (sorted) return [...list];
+  return [...list].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
 }
 
 /**

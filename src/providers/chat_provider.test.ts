@@ -125,6 +125,8 @@ function ownMessage(over: Partial<ChatMessageModel>): ChatMessageModel {
 }
 
 const ids = () => ctx.holder.messages.map((m) => m.id);
+const cachedIds = (conv: string) =>
+  new ChatRepositoryImpl().getCachedMessages(conv).map((m) => m.id);
 const statuses = () => ctx.holder.messages.map((m) => m.status);
 const sendEvents = () => backend().eventsNamed('message:send');
 const readReceipts = () =>
@@ -294,19 +296,25 @@ describe('opening a conversation', () => {
     expect(ctx.holder.hasMoreMessages).toBe(false);
   });
 
-  it('a broken older page falls back to the cache: nothing is added and paging ends', async () => {
+  it.each([
+    ['a broken reply', { body: { messages: 'not a list' } }],
+    ['a server error', { status: 500, body: { error: 'down' } }],
+  ])('a failed older page (%s) offers a retry, and the retry loads it', async (_name, reply) => {
     const conv = nextConv();
-    seedHistory(conv, 35);
+    seedHistory(conv, 40);
     await ctx.holder.fetchMessages(conv, AGENCY);
     const before = ids();
-    backend().script(HISTORY, { body: { messages: 'not a list' } });
+    backend().script(HISTORY, reply);
     await ctx.holder.loadMoreMessages();
     expect(ids()).toEqual(before);
     expect(ctx.holder).toMatchObject({
-      hasMoreMessages: false,
+      hasMoreMessages: true,
       isLoadingMore: false,
-      loadMoreFailed: false,
+      loadMoreFailed: true,
     });
+    await ctx.holder.loadMoreMessages();
+    expect(ctx.holder.messages).toHaveLength(40);
+    expect(ctx.holder).toMatchObject({ hasMoreMessages: false, loadMoreFailed: false });
   });
 
   it.each([
@@ -471,9 +479,7 @@ describe('sending over the real socket', () => {
 
     await vi.waitFor(() => expect(ids()).toEqual(serverIds(conv)), { timeout: 10_000 });
     expect(statuses()).toEqual(['sent']);
-    expect(new ChatRepositoryImpl().getCachedMessages(conv).map((m) => m.id)).toEqual(
-      serverIds(conv),
-    );
+    await vi.waitFor(() => expect(cachedIds(conv)).toEqual(serverIds(conv)));
   });
 
   it('an image is uploaded first, then sent with the upload key', async () => {
@@ -774,8 +780,8 @@ describe('incoming messages', () => {
     await vi.waitFor(() => expect(ids()).toContain('sentinel'));
 
     expect(ids().includes(payload._id)).toBe(joins);
-    const cached = new ChatRepositoryImpl().getCachedMessages(conv).map((m) => m.id);
-    expect(cached.includes(payload._id)).toBe(joins);
+    await vi.waitFor(() => expect(cachedIds(conv)).toContain('sentinel'));
+    expect(cachedIds(conv).includes(payload._id)).toBe(joins);
     await vi.waitFor(() =>
       expect(
         readReceipts().some((r) => r.messageIds && (r.messageIds as string[])[0] === 'sentinel'),
@@ -930,6 +936,19 @@ describe('administrator mode', () => {
     },
   );
 
+  it('entering administrator mode twice still returns to the conversation before it', async () => {
+    const conv = await openEmpty();
+    await ctx.holder.setHigherAuthority(true, conv);
+    await ctx.holder.setHigherAuthority(true, conv);
+    expect(ctx.holder.activeRecipientId).toBe('ADMIN-1');
+    await ctx.holder.setHigherAuthority(false, `conv-ADMIN-1-${PLAYER_EMAIL}`);
+    expect(ctx.holder).toMatchObject({
+      activeConversationId: conv,
+      activeRecipientId: AGENCY,
+      isHigherAuthority: false,
+    });
+  });
+
   it('in the administrator conversation only administrator messages join', async () => {
     await ctx.holder.fetchMessages(`conv-ADMIN-1-${PLAYER_EMAIL}`, 'ADMIN-1');
     backend().push(
@@ -961,6 +980,23 @@ describe('administrator mode', () => {
 });
 
 describe('clearing', () => {
+  it('a send waiting for the socket when the user signs out is never emitted under the next sign-in', async () => {
+    await openEmpty();
+    backend().refuseSockets(1);
+    backend().kick();
+    await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(false));
+    const sending = ctx.holder.sendMessage(AGENCY, 'from the old sign-in', 'text');
+    ctx.holder.clearAllChatState();
+    ctx.socket.disconnect();
+    expect(await sending).toBe(false);
+    expect(ctx.socket.state.queuedMessagesCount).toBe(0);
+    await ctx.secure.write(SecureStorageKeys.chatToken, backend().issueToken('chat', 7));
+    await ctx.socket.connect();
+    await vi.waitFor(() => expect(ctx.socket.isConnected).toBe(true), { timeout: 5000 });
+    await new Promise((res) => setTimeout(res, 200));
+    expect(sendEvents()).toEqual([]);
+  });
+
   it('clearAllChatState empties everything, and a late acknowledgement changes nothing', async () => {
     chatArea(backend()).options.ackForm = 'none';
     chatArea(backend()).options.ackEvents = ['message:sent'];

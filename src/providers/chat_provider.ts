@@ -1,33 +1,34 @@
-import { ADMIN_ID, AGENCY_PREFIX, AppConfig } from '../core/constants/app_config';
-import { ApiEndpoints } from '../core/constants/api_endpoints';
+import { ADMIN_ID, AppConfig } from '../core/constants/app_config';
 import { ChatMessageModel, type ChatMessageChanges } from '../models/chat/chat_message_model';
 import type { JsonMap } from '../models/common/json_values';
-import { UserModel } from '../models/common/user_model';
 import { SendMessageRequestDto } from '../models/dto/chat/send_message_request_dto';
 import { ChangeNotifier } from '../platform/change_notifier';
 import {
   CHAT_PAGE_SIZE,
   ChatRepositoryImpl,
-  isAdminId,
   type ChatRepository,
 } from '../repositories/chat_repository';
-import { SocketService } from '../socket/socket_service';
+import { SocketService, type ReplayedSend } from '../socket/socket_service';
 import { SocketStatus, type SocketState } from '../socket/socket_state';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
-import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
+import { SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
-import {
-  PENDING_STATUSES,
-  advanceStatus,
-  statusRank,
-  deduplicateMessages,
-  firstText,
-  isDuplicateMessage,
-  mergePageWithOwn,
-  normalizeAck,
-} from './chat_message_merge';
-import { nextLocalMessageId } from './local_message_ids';
+import { administratorConversationId } from './chat_admin_conversation';
+import { ChatCacheWriter } from './chat_cache_writer';
+import { SimulatedDownloads } from './chat_media_download';
+
+export { DOWNLOAD_TICK_MS } from './chat_media_download';
+import { joinsOpenConversation } from './chat_incoming';
+import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
+import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
+import { matchAcknowledgement } from './chat_ack_matcher';
+import { PendingAcks } from './chat_pending_acks';
+import { ReceiptBook } from './chat_receipts';
+import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
+import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
+
+export { voiceDurationSeconds, type SendMessageOptions } from './chat_send_pipeline';
 
 /** Once shown, the skeleton stays at least this long so a fast reply does not flicker. */
 export const MIN_SKELETON_MS = 450;
@@ -37,15 +38,9 @@ export const TYPING_TIMEOUT_MS = 3000;
 export const SENT_FALLBACK_MS = 1000;
 /** How long an acknowledgement event waits for the emit's own callback before it is matched. */
 export const ACK_EVENT_GRACE_MS = 300;
-/** Ticks of the simulated media download. */
-export const DOWNLOAD_TICK_MS = 200;
 
 const SEND_EVENT = 'message:send';
-const IMAGE_PLACEHOLDER_TEXT = '📷 Image Attachment';
-const VOICE_UPLOAD_MIME = 'audio/mp4';
 const RETRY_VOICE_DURATION = '0:15';
-/** Statuses a read receipt that names no messages may turn into "read": those the server has. */
-const _READ_BY_BARE_RECEIPT: ReadonlySet<string> = new Set(['queued', 'sent', 'delivered']);
 
 export interface ChatProviderDeps {
   repository?: ChatRepository;
@@ -54,14 +49,8 @@ export interface ChatProviderDeps {
   secureStorage?: Pick<SecureStorageService, 'read'>;
   /** The skeleton's minimum time on screen; MIN_SKELETON_MS unless a test needs it shorter. */
   minSkeletonMs?: number;
-}
-
-export interface SendMessageOptions {
-  /** For an image: its local path or URL. */
-  imageUrl?: string | null;
-  localVoicePath?: string | null;
-  /** Minutes and seconds joined by ":". */
-  voiceDuration?: string | null;
+  /** Gathers cache writes this long (the benchmark counts the writes). */
+  cacheWriteDelayMs?: number;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -93,20 +82,6 @@ function _sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** "mm:ss" → seconds; a bare number is seconds; unreadable parts count as 0 (10 for a bare text). */
-export function voiceDurationSeconds(duration: string | null | undefined): number | null {
-  if (duration === null || duration === undefined) return null;
-  const int = (s: string | undefined) => {
-    const t = (s ?? '').trim();
-    return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : null;
-  };
-  if (duration.includes(':')) {
-    const [m, s] = duration.split(':');
-    return (int(m) ?? 0) * 60 + (int(s) ?? 0);
-  }
-  return int(duration) ?? 10;
-}
-
 /**
  * The state of the open support conversation and its sending pipeline: history (cache
  * first, then the server's page, merged with own pending messages), paging, administrator
@@ -133,12 +108,28 @@ export class ChatProvider extends ChangeNotifier {
   private _previousRecipientId: string | null = null;
   private _deletedMessageIds = new Set<string>();
   private _typingTimer: Timer | null = null;
-  private _mediaTimers = new Map<string, ReturnType<typeof setInterval>>();
+  private readonly _mediaTimers = new SimulatedDownloads({
+    isListed: (id) => this._isListed(id),
+    patch: (id, changes) => this._patch(id, changes),
+    notify: () => this.notifyListeners(),
+  });
   private _fallbackTimers = new Set<Timer>();
   /** Local ids whose emit waits in the offline queue: their fallback starts once replayed. */
   private _awaitingReplay = new Map<string, SendScope>();
   /** Local ids whose emit acknowledgement has not come back yet. */
-  private _awaitingAck = new Set<string>();
+  private _awaitingAck = new PendingAcks();
+  private readonly _receipts = new ReceiptBook();
+  private readonly _cache: ChatCacheWriter;
+  /** Raised by every sign-out: work begun under one sign-in never goes out under the next. */
+  private _session = 0;
+  /** Raised when the list starts afresh from a newest page: older pages begun before are dropped. */
+  private _historyEpoch = 0;
+  /** Ids that joined live (socket, notices, acknowledgements) since the current first page began. */
+  private _liveIds = new Set<string>();
+  private _pageLoads = 0;
+  private _socketWasConnected = false;
+  /** Local ids this holder sent in this run; other pending local ids come from a former run. */
+  private readonly _sentThisRun = new Set<string>();
   private readonly _repository: ChatRepository;
   private readonly _socketService: SocketService;
   private readonly _localStorage: Pick<LocalStorageRepositoryImpl, 'getUser'>;
@@ -153,6 +144,11 @@ export class ChatProvider extends ChangeNotifier {
     this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
     this._minSkeletonMs = deps.minSkeletonMs ?? MIN_SKELETON_MS;
+    this._cache = new ChatCacheWriter(
+      (c, list) => this._repository.saveLocalMessages(c, list),
+      deps.cacheWriteDelayMs,
+    );
+    this._socketWasConnected = this._socketService.isConnected;
     const s = this._socketService;
     this._subscriptions = [
       s.messageStream.listen((m) => this._handleIncomingMessage(m)),
@@ -161,6 +157,7 @@ export class ChatProvider extends ChangeNotifier {
       s.messageQueuedStream.listen((q) => this._handleMessageQueued(q)),
       s.messageStatusStream.listen((r) => this._handleMessageStatus(r)),
       s.stateStream.listen((st) => this._handleSocketState(st)),
+      s.replayedSendStream.listen((r) => this._handleReplayedSend(r)),
     ];
   }
 
@@ -192,11 +189,14 @@ export class ChatProvider extends ChangeNotifier {
     this.replyingTo = null;
     this.errorMessage = null;
 
+    // A write still gathering must reach the cache before it is read back.
+    this._cache.flush(c);
+    this._liveIds = new Set();
     const cached = this._repository
       .getCachedMessages(c)
       .filter((m) => !this._deletedMessageIds.has(m.id));
     if (cached.length > 0) {
-      this.messages = cached;
+      this.messages = this._resolveFormerSends(cached, { g, c, r });
       this.isLoading = false;
     } else {
       this.isLoading = this.messages.length === 0;
@@ -204,6 +204,7 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
 
     const started = Date.now();
+    this._pageLoads++;
     try {
       const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r);
       const elapsed = Date.now() - started;
@@ -216,14 +217,8 @@ export class ChatProvider extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      this.messages = mergePageWithOwn(page, this.messages, this._deletedMessageIds);
-      const saved = this._repository.saveLocalMessages(c, this.messages);
-      this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+      const saved = this._applyNewestPage(c, r, page);
       this.isLoading = false;
-      const unread = this.messages
-        .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')
-        .map((m) => m.id);
-      this._socketService.sendReadReceipt(c, r, unread.length > 0 ? unread : null);
       this.notifyListeners();
       await saved;
     } catch (e) {
@@ -232,6 +227,54 @@ export class ChatProvider extends ChangeNotifier {
       if (this.messages.length === 0) this.errorMessage = 'Failed to load conversation history.';
       this.isLoading = false;
       this.notifyListeners();
+    } finally {
+      this._pageLoads--;
+    }
+  }
+
+  /**
+   * Merges a newest page into the shown list, writes the cache and sends the read receipt.
+   * Returns the cache write. When the list started afresh, paging starts again below the page.
+   */
+  private _applyNewestPage(c: string, r: string, page: ChatMessageModel[]): Promise<void> {
+    const merged = mergeNewestPage(page, this.messages, {
+      pageSize: CHAT_PAGE_SIZE,
+      liveIds: this._liveIds,
+      deletedIds: this._deletedMessageIds,
+    });
+    this.messages = merged.messages;
+    if (merged.restarted) this._historyEpoch++;
+    this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+    const saved = this._cache.writeNow(c, this.messages);
+    const unread = this.messages
+      .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')
+      .map((m) => m.id);
+    this._socketService.sendReadReceipt(c, r, unread.length > 0 ? unread : null);
+    return saved;
+  }
+
+  /**
+   * After the link came back: the newest page again, merged like an opening, so messages the
+   * server did not push while the link was down appear without reopening.
+   */
+  private async _refreshNewestPage(): Promise<void> {
+    const c = this.activeConversationId;
+    const r = this.activeRecipientId;
+    if (!c || !r || this._pageLoads > 0) return;
+    const g = this._loadGeneration;
+    this._liveIds = new Set();
+    this._pageLoads++;
+    try {
+      const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r);
+      if (g !== this._loadGeneration || this.activeConversationId !== c) return;
+      if (this.activeRecipientId !== r) return;
+      const saved = this._applyNewestPage(c, r, page);
+      this.notifyListeners();
+      await saved;
+    } catch (e) {
+      AppLogger.error('[ChatProvider] Failed to refresh the conversation', e);
+    } finally {
+      this._pageLoads--;
     }
   }
 
@@ -246,6 +289,7 @@ export class ChatProvider extends ChangeNotifier {
       return;
     }
     const g = this._loadGeneration;
+    const epoch = this._historyEpoch;
     const c = this.activeConversationId;
     const r = this.activeRecipientId ?? '';
     this.isLoadingMore = true;
@@ -253,26 +297,28 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
     const same = () =>
       g === this._loadGeneration &&
+      epoch === this._historyEpoch &&
       this.activeConversationId === c &&
       (this.activeRecipientId ?? '') === r;
     try {
-      const cursor = DateFormatter.toLocalIsoString(this.messages[0].timestamp);
+      // Paging goes on below the oldest server message: a local message older than it has
+      // no place in the server's history.
+      const oldest = oldestServerMessage(this.messages)!;
+      const cursor = DateFormatter.toLocalIsoString(oldest.timestamp);
       const page = await this._repository.fetchMessages(c, CHAT_PAGE_SIZE, r, { cursor });
       if (same()) {
-        if (page.length === 0) {
+        const merged = mergeOlderPage(page, this.messages, this._deletedMessageIds);
+        if (merged.added === 0) {
           this.hasMoreMessages = false;
         } else {
-          const known = new Set(this.messages.map((m) => m.id));
-          const older = page.filter((m) => !known.has(m.id) && !this._deletedMessageIds.has(m.id));
-          if (older.length === 0) {
-            this.hasMoreMessages = false;
-          } else {
-            this.messages = [...older, ...this.messages];
-            this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
-          }
+          this.messages = merged.messages;
+          this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+          this._writeCache(c);
         }
       }
     } catch (e) {
+      // A failed page says nothing about the history: paging stays possible, and the screen
+      // offers to try again.
       AppLogger.error('[ChatProvider] Failed to load older messages', e);
       if (g === this._loadGeneration) this.loadMoreFailed = true;
     }
@@ -339,40 +385,12 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _administratorConversationId(email?: string | null): Promise<string> {
-    const user = this._localStorage.getUser();
-    if (user && UserModel.isAgency(user)) {
-      const storedAgent = (await this._secureStorage.read(SecureStorageKeys.chatAgentId)) ?? '';
-      let agency = storedAgent;
-      if (agency === '')
-        agency = user.id.startsWith('AGENCY') ? user.id : `${AGENCY_PREFIX}${user.id}`;
-      return ApiEndpoints.buildConversationId(ADMIN_ID, agency);
-    }
-    const storedEmail = (await this._secureStorage.read(SecureStorageKeys.chatEmailId)) ?? '';
-    const e = email ? email : storedEmail ? storedEmail : (user?.email ?? '');
-    let id = ApiEndpoints.buildConversationId(ADMIN_ID, e);
-    const wanted = _norm(e);
-    const objectId = (v: unknown) =>
-      v !== null && typeof v === 'object' && !Array.isArray(v)
-        ? firstText(v as JsonMap, '_id')
-        : '';
-    for (const conv of this.conversations) {
-      const convId = firstText(conv, '_id', 'id');
-      const p1 = _norm(
-        conv.participant1 != null ? String(conv.participant1) : objectId(conv.agentId),
-      );
-      const p2 = _norm(
-        conv.participant2 != null ? String(conv.participant2) : objectId(conv.emailId),
-      );
-      const isAdminConv =
-        convId.toUpperCase().includes('ADMIN') || p1.includes('admin') || p2.includes('admin');
-      if (!isAdminConv) continue;
-      if (p1 === wanted || p2 === wanted || convId.includes(wanted)) {
-        id = convId;
-        break;
-      }
-    }
-    return id;
+  private _administratorConversationId(email?: string | null): Promise<string> {
+    return administratorConversationId(
+      { localStorage: this._localStorage, secureStorage: this._secureStorage },
+      this.conversations,
+      email,
+    );
   }
 
   // ---- closing ---------------------------------------------------------------
@@ -405,6 +423,9 @@ export class ChatProvider extends ChangeNotifier {
     this._cancelFallbacks();
     this._awaitingAck.clear();
     this._awaitingReplay.clear();
+    this._receipts.clear();
+    this._session++;
+    this._cache.cancelAll();
     this.notifyListeners();
   }
 
@@ -413,6 +434,7 @@ export class ChatProvider extends ChangeNotifier {
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._cancelMediaTimers();
     this._cancelFallbacks();
+    this._cache.cancelAll();
     super.dispose();
   }
 
@@ -422,8 +444,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _cancelMediaTimers(): void {
-    for (const t of this._mediaTimers.values()) clearInterval(t);
-    this._mediaTimers.clear();
+    this._mediaTimers.cancelAll();
   }
 
   private _cancelFallbacks(): void {
@@ -443,19 +464,11 @@ export class ChatProvider extends ChangeNotifier {
     const open = this.activeConversationId;
     if (!open) return;
     const p = _norm(this.activeRecipientId);
-    const s = _norm(m.senderId);
-    const r = _norm(m.receiverId);
-    const adminContext = isAdminId(p) || this.isHigherAuthority;
-    const named = _norm(m.conversationId);
-    let joins: boolean;
-    if (named !== '') {
-      joins = named === _norm(open);
-    } else if (m.isMe) {
-      joins =
-        (p !== '' && (s === p || r === p)) || (adminContext && (isAdminId(s) || isAdminId(r)));
-    } else {
-      joins = (p !== '' && s === p) || (adminContext && isAdminId(s));
-    }
+    const joins = joinsOpenConversation(m, {
+      conversationId: open,
+      recipientId: this.activeRecipientId,
+      isHigherAuthority: this.isHigherAuthority,
+    });
     if (!joins) return;
     // The JSON text of every incoming message is built only when debug lines are kept.
     if (AppLogger.debugEnabled) {
@@ -501,8 +514,10 @@ export class ChatProvider extends ChangeNotifier {
     const named = _norm(message.conversationId);
     if (named !== '' && open !== '' && named !== _norm(open)) return;
     if (message.id !== '' && this._deletedMessageIds.has(message.id)) return;
-    if (this.messages.some((m) => isDuplicateMessage(m, message))) return;
-    this.messages = deduplicateMessages([...this.messages, message], this._deletedMessageIds);
+    // The list holds no copies already, so one that is no copy of a listed message is appended.
+    if (hasCopyIn(this.messages, message)) return;
+    this.messages = [...this.messages, message];
+    if (message.id !== '') this._liveIds.add(message.id);
     this._writeCache(open);
     this.notifyListeners();
   }
@@ -545,51 +560,21 @@ export class ChatProvider extends ChangeNotifier {
       r: this.activeRecipientId!,
     };
     const { c } = scope;
-    const voiceDuration = options.voiceDuration ?? null;
-    const voice = type === 'voice' || type === 'audio' || voiceDuration !== null;
-    const image = type === 'image' || !!options.imageUrl;
-    if (_isBlank(text) && !voice && !image) return false;
-
-    const localFilePath = options.localVoicePath ?? (voice ? (options.imageUrl ?? null) : null);
-    const imageUrl = voice ? null : (options.imageUrl ?? null);
-    let messageText: string;
-    if (text !== '') messageText = text.trim();
-    else if (voice || !imageUrl) messageText = '';
-    else messageText = IMAGE_PLACEHOLDER_TEXT;
-
-    let quote: string | null = null;
-    let msgType = type;
-    if (this.replyingTo) {
-      quote = this.replyingTo.message;
-      msgType = 'reply';
-    } else if (voice) {
-      msgType = 'voice';
-    }
-    this.clearStagedImage();
-    const media =
-      msgType === 'image' || msgType === 'voice' || voice || !!imageUrl || voiceDuration !== null;
-    if (msgType === 'reply')
-      msgType = imageUrl ? 'image' : voiceDuration !== null ? 'voice' : 'text';
-
     const localId = nextLocalMessageId();
-    const optimistic = ChatMessageModel.create({
-      id: localId,
-      senderId: 'me',
-      receiverId: scope.r,
-      message: messageText,
-      timestamp: new Date(),
-      isMe: true,
-      status: media ? 'uploading' : 'sending',
-      type: msgType,
-      imageUrl,
-      voiceDuration,
-      replyToMessage: quote,
-      fileSize: imageUrl ? '2.4 MB' : voiceDuration !== null ? '350 KB' : null,
-      uploadProgress: media ? 0.0 : null,
-      isDownloaded: true,
-      localFilePath,
-      conversationId: '',
+    const planned = planSend({
+      localId,
+      conversationId: c,
+      recipientId: scope.r,
+      text,
+      type,
+      options,
+      replyingTo: this.replyingTo,
     });
+    if (!planned) return false;
+    const { plan, message: optimistic, messageText, quote } = planned;
+    const { msgType, voice, imageUrl, localFilePath, voiceDuration } = plan;
+    this._sentThisRun.add(localId);
+    this.clearStagedImage();
     this.messages = [...this.messages, optimistic];
     this._writeCache(c);
     this.replyingTo = null;
@@ -610,48 +595,24 @@ export class ChatProvider extends ChangeNotifier {
       if (total > 0) this.updateUploadProgress(localId, Math.min(Math.max(sent / total, 0), 0.99));
     };
 
+    const session = this._session;
     try {
-      let bodyType = 'text';
-      let imageKey: string | null = null;
-      let audioKey: string | null = null;
-      let seconds: number | null = null;
-      if (msgType === 'voice' || voice || voiceDuration !== null) {
-        seconds = voiceDurationSeconds(voiceDuration);
-        const presigned = await this._repository.getPresignedVoiceUrl(c, VOICE_UPLOAD_MIME);
-        const uploadUrl = firstText(presigned, 'uploadUrl');
-        const fileKey = firstText(presigned, 'fileKey');
-        // A voice note is only ever sent pointing at a file that was stored.
-        if (uploadUrl === '' || fileKey === '' || !localFilePath) return fail(true);
-        const ok = await this._repository.uploadMediaFile(
-          uploadUrl,
-          localFilePath,
-          VOICE_UPLOAD_MIME,
+      const prepared = await prepareSendBody(
+        this._repository,
+        { conversationId: c, voice, msgType, imageUrl, localFilePath, voiceDuration },
+        {
           onProgress,
-        );
-        if (!ok) return fail(true);
-        this._patch(localId, { audioUrl: fileKey, uploadProgress: 1.0 });
-        this._writeCache(c);
-        if (holds()) this.notifyListeners();
-        bodyType = 'voice';
-        audioKey = fileKey;
-      } else if (msgType === 'image' || imageUrl) {
-        const path = imageUrl ?? '';
-        const mime = path.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
-        const remote = path.startsWith('http');
-        const presigned = await this._repository.getPresignedImageUrl(c, mime);
-        const uploadUrl = firstText(presigned, 'uploadUrl');
-        let fileKey = firstText(presigned, 'fileKey');
-        if (path !== '' && !remote) {
-          // A local picture must be stored first; a message never points at a missing file.
-          if (uploadUrl === '' || fileKey === '') return fail(true);
-          const ok = await this._repository.uploadMediaFile(uploadUrl, path, mime, onProgress);
-          if (!ok) return fail(true);
-        } else if (fileKey === '') {
-          fileKey = path.slice(path.lastIndexOf('/') + 1);
-        }
-        bodyType = 'image';
-        imageKey = fileKey;
-      }
+          onVoiceStored: (fileKey) => {
+            this._patch(localId, { audioUrl: fileKey, uploadProgress: 1.0 });
+            this._writeCache(c);
+            if (holds()) this.notifyListeners();
+          },
+          stillSignedIn: () => session === this._session,
+        },
+      );
+      if (prepared.outcome === 'abandoned') return false;
+      if (prepared.outcome === 'failed') return fail(true);
+      const { bodyType, imageKey, audioKey, seconds } = prepared;
 
       const body = SendMessageRequestDto.create({
         conversationId: c,
@@ -664,6 +625,8 @@ export class ChatProvider extends ChangeNotifier {
         replyTo: quote,
       });
       if (!this._socketService.isConnected) await this._socketService.connect();
+      // Nothing prepared under one sign-in is emitted (or queued) under the next.
+      if (session !== this._session) return false;
       const json = SendMessageRequestDto.toJson(body);
       if (AppLogger.debugEnabled)
         AppLogger.debug(`💡 [ChatProvider] Emitting message: ${JSON.stringify(json)}`);
@@ -671,6 +634,7 @@ export class ChatProvider extends ChangeNotifier {
       this._awaitingAck.add(localId);
       this._socketService.emit(SEND_EVENT, json, {
         ack: (payload) => this._onAck(payload, localId, scope),
+        localId,
       });
       // Only an event that actually left shows "sent" by the fallback; a queued one waits
       // for its replay.
@@ -725,6 +689,10 @@ export class ChatProvider extends ChangeNotifier {
    * nothing: those messages fail, so the bubble offers a retry instead of showing a send.
    */
   private _handleSocketState(state: SocketState): void {
+    const connected = state.status === SocketStatus.connected;
+    const cameBack = connected && !this._socketWasConnected;
+    this._socketWasConnected = connected;
+    if (cameBack) void this._refreshNewestPage();
     if (this._awaitingReplay.size === 0) return;
     if (state.status === SocketStatus.connected) {
       const waiting = [...this._awaitingReplay];
@@ -743,6 +711,56 @@ export class ChatProvider extends ChangeNotifier {
       }
       if (changed) this.notifyListeners();
     }
+  }
+
+  /**
+   * Own sends of a former run still pending in the cache (the app was closed before their
+   * confirmation). One whose event waits in the offline queue waits for its replay; one whose
+   * replay was acknowledged takes the server's id; any other was lost with its event, so it
+   * fails and the bubble offers a retry, instead of showing "sending" forever.
+   */
+  private _resolveFormerSends(list: ChatMessageModel[], scope: SendScope): ChatMessageModel[] {
+    let out = list;
+    for (const m of list) {
+      if (!m.isMe || !PENDING_STATUSES.has(m.status) || this._sentThisRun.has(m.id)) continue;
+      if (!isLocalMessageId(m.id)) continue;
+      this._sentThisRun.add(m.id);
+      if (this._socketService.isSendQueued(m.id)) {
+        this._awaitingReplay.set(m.id, scope);
+        continue;
+      }
+      const replayed = this._socketService.replayedSend(m.id);
+      if (replayed) {
+        // Applied once the list is shown (the acknowledgement needs it listed).
+        queueMicrotask(() => this._handleReplayedSend(replayed));
+        continue;
+      }
+      out = out.map((x) =>
+        x === m ? ChatMessageModel.copyWith(x, { status: 'failed', uploadProgress: null }) : x,
+      );
+    }
+    return out;
+  }
+
+  /** A send replayed after a restart was acknowledged: it confirms its message by local id. */
+  private _handleReplayedSend(replayed: ReplayedSend): void {
+    const { localId, conversationId, response } = replayed;
+    const ack = normalizeAck(response);
+    if (
+      this._isListed(localId) &&
+      (conversationId === '' || conversationId === this.activeConversationId)
+    ) {
+      this._handleMessageSent(ack, localId);
+      return;
+    }
+    // Not shown: its conversation's cache takes the server's id, so it is not listed twice later.
+    const serverId = firstText(ack, '_id', 'id', 'messageId');
+    if (conversationId === '' || serverId === '') return;
+    this._patchCached(conversationId, localId, {
+      id: serverId,
+      status: 'sent',
+      uploadProgress: null,
+    });
   }
 
   /** The acknowledgement of one emit: it knows which message it confirms. */
@@ -767,30 +785,15 @@ export class ChatProvider extends ChangeNotifier {
     if (ackConversation !== '' && ackConversation !== this.activeConversationId) return;
     if (AppLogger.debugEnabled)
       AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${JSON.stringify(ack)}`);
-    const serverId = firstText(ack, '_id', 'id', 'messageId');
-    const timeText = firstText(ack, 'createdAt', 'timestamp');
-    // The server holds the message once it acknowledges it: a pending or unknown word reads
-    // as "sent", so the message never keeps a pending status that nothing would finish.
-    const reported = firstText(ack, 'status') || 'sent';
-    const ackStatus =
-      reported === 'failed' || statusRank(reported) >= statusRank('sent') ? reported : 'sent';
-
-    let k: ChatMessageModel | undefined;
-    if (localId !== undefined) {
-      k = this.messages.find((m) => m.id === localId);
-      if (!k) return;
-    } else {
-      const pending = this.messages.filter((m) => m.isMe && PENDING_STATUSES.has(m.status));
-      k = pending.filter((m) => !this._awaitingAck.has(m.id)).pop() ?? pending.pop();
-      if (
-        !deferred &&
-        k &&
-        serverId !== '' &&
-        this._awaitingAck.has(k.id) &&
-        !this._isListed(serverId)
-      ) {
-        // The message's own callback may still be on its way (servers differ in which of
-        // the two they send first); it names the message exactly, so give it the first go.
+    const outcome = matchAcknowledgement(this.messages, ack, {
+      localId,
+      deferred,
+      awaitingCallback: (id) => this._awaitingAck.has(id),
+    });
+    switch (outcome.kind) {
+      case 'none':
+        return;
+      case 'defer': {
         const g = this._loadGeneration;
         const timer = setTimeout(() => {
           this._fallbackTimers.delete(timer);
@@ -799,42 +802,21 @@ export class ChatProvider extends ChangeNotifier {
         this._fallbackTimers.add(timer);
         return;
       }
+      case 'dropped':
+        this._awaitingAck.delete(outcome.localId);
+        this.messages = outcome.messages;
+        break;
+      case 'assigned':
+        this._awaitingAck.delete(outcome.localId);
+        this.messages = outcome.messages;
+        this._liveIds.add(outcome.serverId);
+        this._applyKeptReceipt(outcome.serverId);
+        if (this.activeConversationId) this._writeCache(this.activeConversationId);
+        break;
+      case 'sent':
+        this.messages = outcome.messages;
+        break;
     }
-
-    if (serverId !== '') {
-      const bearer = this.messages.find((m) => m.id === serverId);
-      if (bearer) {
-        // A repeated acknowledgement, or the server's copy is listed already: drop the local
-        // message only when it is that copy and no callback of its own is still due.
-        if (!k || k === bearer || (localId === undefined && this._awaitingAck.has(k.id))) return;
-        if (!isDuplicateMessage(bearer, k)) return;
-        const drop = k;
-        this.messages = this.messages.filter((m) => m !== drop);
-        this.notifyListeners();
-        return;
-      }
-      if (!k) return;
-      const time =
-        timeText !== '' ? (DateFormatter.parseToLocal(timeText) ?? k.timestamp) : k.timestamp;
-      this._patch(k.id, {
-        id: serverId,
-        status: ackStatus === 'failed' ? 'failed' : advanceStatus(k.status, ackStatus),
-        timestamp: time,
-        uploadProgress: 1.0,
-      });
-      if (this.activeConversationId) this._writeCache(this.activeConversationId);
-      this.notifyListeners();
-      return;
-    }
-
-    const target =
-      localId !== undefined
-        ? k
-        : [...this.messages]
-            .reverse()
-            .find((m) => m.isMe && (m.status === 'sending' || m.status === 'queued'));
-    if (!target || !PENDING_STATUSES.has(target.status)) return;
-    this._patch(target.id, { status: 'sent', uploadProgress: 1.0 });
     this.notifyListeners();
   }
 
@@ -847,7 +829,10 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Delivery and read receipts. They only move a message forward and never touch the cache. */
+  /**
+   * Delivery and read receipts. They only move a message forward and never touch the cache.
+   * One naming an id not listed yet is kept and applied when a message takes that id.
+   */
   private _handleMessageStatus(receipt: JsonMap): void {
     const conv = firstText(receipt, 'conversationId', 'conversation_id');
     if (
@@ -857,36 +842,33 @@ export class ChatProvider extends ChangeNotifier {
     )
       return;
     const type = firstText(receipt, 'type');
+    let next: ChatMessageModel[] | null = null;
     if (type === 'delivered') {
       const id = firstText(receipt, 'messageId');
       if (id === '') return;
-      const m = this.messages.find((x) => x.id === id);
-      if (!m || m.status === 'read') return;
-      this._patch(id, { status: advanceStatus(m.status, 'delivered') });
-      this.notifyListeners();
+      next = this._receipts.delivered(this.messages, id);
     } else if (type === 'read') {
       const raw = receipt.messageIds;
-      const ids = Array.isArray(raw) ? raw.map((x) => String(x)) : null;
-      let changed = false;
-      if (!ids || ids.length === 0) {
-        // A receipt naming nothing confirms what reached the server; unsent messages stay
-        // as they are.
-        this.messages = this.messages.map((m) => {
-          if (!m.isMe || !_READ_BY_BARE_RECEIPT.has(m.status)) return m;
-          changed = true;
-          return ChatMessageModel.copyWith(m, { status: 'read' });
-        });
-      } else {
-        for (const id of ids) {
-          const m = this.messages.find((x) => x.id === id);
-          if (m && m.status !== 'read') {
-            this._patch(id, { status: 'read' });
-            changed = true;
-          }
-        }
-      }
-      if (changed) this.notifyListeners();
+      next = this._receipts.read(
+        this.messages,
+        Array.isArray(raw) ? raw.map((x) => String(x)) : null,
+      );
     }
+    if (next) {
+      this.messages = next;
+      this.notifyListeners();
+    }
+  }
+
+  /** Applies a receipt that arrived before its message bore the id. */
+  private _applyKeptReceipt(serverId: string): void {
+    const kind = this._receipts.take(serverId);
+    if (!kind) return;
+    const next =
+      kind === 'delivered'
+        ? this._receipts.delivered(this.messages, serverId)
+        : this._receipts.read(this.messages, [serverId]);
+    if (next) this.messages = next;
   }
 
   // ---- local edits -----------------------------------------------------------
@@ -933,29 +915,7 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Drives the bubble's download progress; nothing is downloaded. */
   simulateMediaDownload(messageId: string): void {
-    if (!this._isListed(messageId)) return;
-    this._patch(messageId, { downloadProgress: 0.1, isDownloaded: false });
-    this.notifyListeners();
-    const key = `dl-${messageId}`;
-    const old = this._mediaTimers.get(key);
-    if (old) clearInterval(old);
-    let progress = 0.1;
-    const timer = setInterval(() => {
-      progress = Math.min(Math.round((progress + 0.3) * 10) / 10, 1.0);
-      const listed = this._isListed(messageId);
-      if (!listed || progress >= 1.0) {
-        clearInterval(timer);
-        this._mediaTimers.delete(key);
-        if (listed) {
-          this._patch(messageId, { downloadProgress: 1.0, isDownloaded: true });
-          this.notifyListeners();
-        }
-        return;
-      }
-      this._patch(messageId, { downloadProgress: progress });
-      this.notifyListeners();
-    }, DOWNLOAD_TICK_MS);
-    this._mediaTimers.set(key, timer);
+    this._mediaTimers.start(messageId);
   }
 
   // ---- helpers ---------------------------------------------------------------
@@ -980,11 +940,12 @@ export class ChatProvider extends ChangeNotifier {
    */
   private _writeCache(conversationId: string): void {
     if (conversationId === '' || conversationId !== this.activeConversationId) return;
-    this._save(conversationId, this.messages);
+    this._cache.request(conversationId, this.messages);
   }
 
   /** Changes one message inside the cache of a conversation that is not shown. */
   private _patchCached(conversationId: string, id: string, changes: ChatMessageChanges): void {
+    this._cache.flush(conversationId);
     const cached = this._repository.getCachedMessages(conversationId);
     const at = cached.findIndex((m) => m.id === id);
     if (at < 0) return;
@@ -993,7 +954,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _save(conversationId: string, list: readonly ChatMessageModel[]): void {
-    this._repository.saveLocalMessages(conversationId, list).catch((e: unknown) => {
+    this._cache.writeNow(conversationId, list).catch((e: unknown) => {
       AppLogger.error('[ChatProvider] Failed to write the message cache', e);
     });
   }

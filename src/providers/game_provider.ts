@@ -1,4 +1,55 @@
+import type { JsonMap } from '../models/common/json_values';
+import type { GameCardModel } from '../models/game/game_card_model';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { GameRepositoryImpl, type GameRepository } from '../repositories/game_repository';
 
-// Minimal holder; its own issue fills it in.
-export class GameProvider extends ChangeNotifier {}
+export const GAMES_LOAD_ERROR = 'Failed to load games. Tap to refresh.';
+
+/** The home screen's books, banner addresses and load error. */
+export class GameProvider extends ChangeNotifier {
+  readonly repository: GameRepository & { readonly bannerUrls: string[] };
+  games: GameCardModel[] = [];
+  errorMessage: string | null = null;
+  /** Loads overlap (first load and pull-to-refresh): only the latest started applies. */
+  private _loadGeneration = 0;
+
+  constructor(repository?: GameRepository & { readonly bannerUrls: string[] }) {
+    super();
+    this.repository = repository ?? new GameRepositoryImpl();
+  }
+
+  /** The repository's own list, never empty. */
+  get bannerUrls(): string[] {
+    return this.repository.bannerUrls;
+  }
+
+  /** A failed load keeps the books shown; with none shown it sets `errorMessage`. */
+  async fetchGames(): Promise<void> {
+    const generation = ++this._loadGeneration;
+    this.errorMessage = null;
+    try {
+      const games = await this.repository.fetchGames();
+      if (generation !== this._loadGeneration) return;
+      this.games = games;
+    } catch {
+      if (generation !== this._loadGeneration) return;
+      if (this.games.length === 0) this.errorMessage = GAMES_LOAD_ERROR;
+    }
+    this.notifyListeners();
+  }
+
+  async launchGame(gameId: string): Promise<JsonMap> {
+    this.notifyListeners();
+    let result: JsonMap;
+    try {
+      result = await this.repository.launchGame(gameId);
+    } catch (error) {
+      result = {
+        success: false,
+        message: `Failed to launch game: ${error instanceof Error ? error.message : String(error)}`,
+      };
+    }
+    this.notifyListeners();
+    return result;
+  }
+}

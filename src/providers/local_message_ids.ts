@@ -16,5 +16,11 @@ export function nextLocalMessageId(now: number = Date.now()): string {
 
 /** Local ids are digits only, at most 19 of them; server ids never have that form. */
 export function isLocalMessageId(id: string | null | undefined): boolean {
-  return typeof id === 'string' && /^\d{1,19}$/.test(id);
+  // Called for every message of every merge: a character loop, not a regular expression.
+  if (typeof id !== 'string' || id.length === 0 || id.length > 19) return false;
+  for (let i = 0; i < id.length; i++) {
+    const c = id.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
 }

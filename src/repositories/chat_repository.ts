@@ -11,6 +11,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { readChatIdentity, type ChatIdentity } from '../socket/chat_identity';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../utils/logger';
+import { mergeNewestPage, mergeOlderPage } from '../providers/chat_history_merge';
 
 /** Messages per history page: the "limit" of every history request. */
 export const CHAT_PAGE_SIZE = 35;
@@ -32,7 +33,12 @@ const ADMIN_CONVERSATION_PREFIX = `conv-${ADMIN_ID}-`;
  * `loginToChat` turns failures into a neutral result (empty list or map, false, null).
  */
 export interface ChatRepository {
-  /** One history page, oldest first; the cached history on a 404 or a failure. */
+  /**
+   * One history page, oldest first. The newest page (no cursor) answers a 404 or a failure
+   * with the cached history. An older page (with a cursor) answers a 404 with an empty page
+   * and rejects on a failure: the cache holds nothing older, and only an answered page may
+   * end the history.
+   */
   fetchMessages(
     conversationId: string,
     limit: number,
@@ -75,6 +81,14 @@ export interface ChatRepositoryDeps {
 
 /** Wire values as text: strings as they are, other values in their JSON form. */
 const text = asText;
+
+/** An older history page that could not be loaded (the caller may try again). */
+export class OlderPageError extends Error {
+  constructor(reason: string) {
+    super(`Older messages could not be loaded: ${reason}`);
+    this.name = 'OlderPageError';
+  }
+}
 
 function norm(v: unknown): string {
   return text(v).trim().toLowerCase();
@@ -152,9 +166,10 @@ export class ChatRepositoryImpl implements ChatRepository {
         AppLogger.debug(
           `[ChatRepo] 404: New conversation ${conversationId} has no message history yet.`,
         );
-        return this.getCachedMessages(conversationId);
+        return options.cursor ? [] : this.getCachedMessages(conversationId);
       }
       if (!isSuccess(reply.status)) {
+        if (options.cursor) throw new OlderPageError(`status ${reply.status}`);
         // A refused page (an expired token, for one) says nothing about the history: keep what we have.
         AppLogger.debug(
           `[ChatRepo] fetchMessages refused (${reply.status}) — returning cached messages`,
@@ -187,25 +202,25 @@ export class ChatRepositoryImpl implements ChatRepository {
       }
 
       if (page.length > 0) {
-        // An older page joins the cached history; the newest page replaces it.
-        const toStore = options.cursor ? this._mergeIntoCache(conversationId, page) : page;
+        // The page joins the cached history by the rules the chat holder shows it by, so
+        // the cache never loses a message the server holds or a send not yet confirmed.
+        const cached = this._localStorage.getCachedMessages(conversationId);
+        const toStore = options.cursor
+          ? mergeOlderPage(page, cached).messages
+          : mergeNewestPage(page, cached, { pageSize: limit > 0 ? limit : CHAT_PAGE_SIZE })
+              .messages;
         await this._localStorage.saveMessages(conversationId, toStore);
       }
       AppLogger.debug(`[ChatRepo] Loaded ${page.length} messages for ${conversationId}`);
       return page;
     } catch (e) {
+      if (options.cursor) {
+        AppLogger.debug(`[ChatRepo] fetchMessages error: ${describe(e)} (older page)`);
+        throw e instanceof OlderPageError ? e : new OlderPageError(describe(e));
+      }
       AppLogger.debug(`[ChatRepo] fetchMessages error: ${describe(e)} — returning cached messages`);
       return this.getCachedMessages(conversationId);
     }
-  }
-
-  private _mergeIntoCache(conversationId: string, page: ChatMessageModel[]): ChatMessageModel[] {
-    const pageIds = new Set(page.map((m) => m.id).filter((id) => id !== ''));
-    const cached = this._localStorage
-      .getCachedMessages(conversationId)
-      .filter((m) => m.id === '' || !pageIds.has(m.id));
-    // Stable sort by time: server copies come first among equals, so they win de-duplication.
-    return [...page, ...cached].sort((a, b) => a.timestamp.getTime() - b.timestamp.getTime());
   }
 
   /** For a message that names this conversation or none (`named`, as the message gives it). */

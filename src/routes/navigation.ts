@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { withLayerBackground } from './route_layers_state';
 
 /** Navigation by path text, as every screen and dialog uses it. */
 export interface AppNavigation {
@@ -113,8 +114,15 @@ function _onPopState(event: PopStateEvent): void {
 }
 if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopState);
 
+/**
+ * The page that pushed screens lie above, given to the screens of a layered page (the page
+ * itself and whatever lies above it). Null elsewhere: a push is a plain page change.
+ */
+export const LayerBackgroundContext = createContext<string | null>(null);
+
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
+  const background = useContext(LayerBackgroundContext);
   return useMemo<AppNavigation>(
     () => ({
       go: (path) => {
@@ -137,13 +145,13 @@ export function useAppNavigation(): AppNavigation {
         // A push drops the forward entries: the new page tops the stack.
         const idx = browserHistoryIndex();
         if (_liveTop !== null && idx !== null) _liveTop = idx + 1;
-        void navigate(path, { state: extra });
+        void navigate(path, { state: withLayerBackground(path, extra, background) });
       },
       pop: () => {
         // Going back from the app's first entry would leave the app.
         if (browserHistoryIndex() !== 0) void navigate(-1);
       },
     }),
-    [navigate],
+    [navigate, background],
   );
 }

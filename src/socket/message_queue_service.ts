@@ -21,17 +21,24 @@ export interface PendingSocketMessage {
   readonly timestamp: Date;
   /** Kept in memory only: an entry restored from disk has none. */
   readonly ack: SocketAck | null;
+  /**
+   * For a queued "message:send": the local id of the message it carries, stored with the
+   * entry, so a replay after a restart (without its ack function) still finds its message.
+   */
+  readonly localId?: string | null;
 }
 
 export const PendingSocketMessage = {
   /** Stored form: "id", "event", "payload", "timestamp" (local ISO-8601 without a zone). */
   toJson(m: PendingSocketMessage): Record<string, unknown> {
-    return {
+    const json: Record<string, unknown> = {
       id: m.id,
       event: m.event,
       payload: m.payload ?? null,
       timestamp: DateFormatter.toLocalIsoString(m.timestamp),
     };
+    if (m.localId) json.localId = m.localId;
+    return json;
   },
 
   /**
@@ -52,6 +59,7 @@ export const PendingSocketMessage = {
       payload: m.payload ?? null,
       timestamp: parsed ?? new Date(),
       ack: null,
+      localId: typeof m.localId === 'string' && m.localId !== '' ? m.localId : null,
     };
   },
 };
@@ -68,7 +76,12 @@ export interface OfflineQueueStore {
   clearOfflineQueue(): Promise<void>;
 }
 
-export type FlushCallback = (event: string, payload: unknown, ack: SocketAck | null) => void;
+export type FlushCallback = (
+  event: string,
+  payload: unknown,
+  ack: SocketAck | null,
+  localId: string | null,
+) => void;
 
 /**
  * Socket events kept while the link is down, oldest first, with a copy on disk after every
@@ -90,10 +103,15 @@ export class MessageQueueService {
     return [...this._queue];
   }
 
-  enqueue(event: string, payload: unknown, ack: SocketAck | null = null): void {
+  enqueue(
+    event: string,
+    payload: unknown,
+    ack: SocketAck | null = null,
+    localId: string | null = null,
+  ): void {
     if (!QUEUEABLE_EVENTS.has(event)) return;
     const now = new Date();
-    this._queue.push({ id: String(now.getTime()), event, payload, timestamp: now, ack });
+    this._queue.push({ id: String(now.getTime()), event, payload, timestamp: now, ack, localId });
     this._persistQueue();
     AppLogger.debug(`Message queued offline [${event}]. Current queue size: ${this._queue.length}`);
   }
@@ -107,7 +125,7 @@ export class MessageQueueService {
     this._startWrite(() => this._localStorage.clearOfflineQueue());
     for (const m of pending) {
       try {
-        send(m.event, m.payload, m.ack);
+        send(m.event, m.payload, m.ack, m.localId ?? null);
       } catch (e) {
         AppLogger.error(
           `Error flushing queued message [${m.event}]: ${e instanceof Error ? e.message : String(e)}`,
@@ -116,6 +134,11 @@ export class MessageQueueService {
         );
       }
     }
+  }
+
+  /** True while a "message:send" for this local id waits here. */
+  holdsSend(localId: string): boolean {
+    return this._queue.some((m) => m.localId === localId);
   }
 
   /** Empties the queue in memory and on disk (every sign-out road). */

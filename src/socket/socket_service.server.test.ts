@@ -149,6 +149,50 @@ describe('SocketService against the stand-in', () => {
     expect(inbound(['message:send'])).toEqual([]);
   });
 
+  it("a sign-out during an incoming message's identity read publishes nothing and sends nothing under the next sign-in", async () => {
+    let user: number = PLAYER_ID;
+    let slowIdentity = false;
+    const tokens = new Map([
+      [PLAYER_ID, running.backend.issueToken('chat', PLAYER_ID)],
+      [AGENCY_ID, running.backend.issueToken('chat', AGENCY_ID)],
+    ]);
+    const s = service(null, async (k) => {
+      if (k === 'chat_token') return tokens.get(user) ?? null;
+      if (slowIdentity) await new Promise((res) => setTimeout(res, 150));
+      return k === 'chat_email_id'
+        ? user === PLAYER_ID
+          ? 'player@demo.test'
+          : 'agency@demo.test'
+        : null;
+    });
+    const published: ChatMessageModel[] = [];
+    s.messageStream.listen((m) => published.push(m));
+    await connectAndWait(s);
+    slowIdentity = true;
+    running.backend.push(
+      'message:new',
+      {
+        _id: 'late-1',
+        senderId: 'AGENCY-7',
+        conversationId: 'conv-AGENCY-7-player@demo.test',
+        text: 'hi',
+      },
+      PLAYER_ID,
+    );
+    await vi.waitFor(() =>
+      expect(running.backend.eventsNamed('message:new', 'out')).toHaveLength(1),
+    );
+    await new Promise((res) => setTimeout(res, 30));
+    s.disconnect();
+    user = AGENCY_ID;
+    slowIdentity = false;
+    await connectAndWait(s);
+    await new Promise((res) => setTimeout(res, 300));
+    expect(published).toEqual([]);
+    expect(s.state.queuedMessagesCount).toBe(0);
+    expect(inbound(['message:delivered', 'message:read'])).toEqual([]);
+  });
+
   it('a disconnect during the token read opens no socket', async () => {
     let release!: (v: string | null) => void;
     const token = running.backend.issueToken('chat', PLAYER_ID);

@@ -424,6 +424,26 @@ describe('events', () => {
       await vi.waitFor(() => expect(got).toEqual(['first', 'second']));
     });
 
+    it('publishes in arrival order by the order chain alone (a reconnect between them)', async () => {
+      let slow = true;
+      const read = async (k: string) => {
+        if (k !== 'chat_token' && slow) await new Promise((res) => setTimeout(res, 40));
+        return (IDENTITY as Record<string, string>)[k] ?? null;
+      };
+      const r = await connected({ read });
+      const got: string[] = [];
+      r.service.messageStream.listen((m) => got.push(m.id));
+      r.last().fire('message:new', { _id: 'first', senderId: 'AGENCY-7' });
+      // The next socket reads the identity afresh, and fast: only the chain keeps the order.
+      slow = false;
+      r.last().connected = false;
+      r.last().fire('disconnect', 'transport close');
+      await r.service.connect();
+      r.last().up();
+      r.last().fire('message:new', { _id: 'second', senderId: 'AGENCY-7' });
+      await vi.waitFor(() => expect(got).toEqual(['first', 'second']));
+    });
+
     it('messages of one burst share one identity read; a later message reads afresh', async () => {
       const reads: string[] = [];
       const secure: Record<string, string> = { ...IDENTITY };

@@ -53,6 +53,16 @@ import { SocketState, SocketStatus, type SocketStateChanges } from './socket_sta
 
 export type { SocketAck } from './message_queue_service';
 
+/** A queued send replayed after a restart, and the server's acknowledgement of it. */
+export interface ReplayedSend {
+  localId: string;
+  conversationId: string;
+  response: unknown;
+}
+
+/** Replay acknowledgements kept for a holder that did not exist yet when they came. */
+const MAX_REPLAYED_KEPT = 100;
+
 /** The part of a Socket.IO client socket this service uses (the seam for tests). */
 export interface SocketLike {
   readonly connected: boolean;
@@ -212,6 +222,8 @@ export class SocketService {
   readonly messageSentStream = new Broadcast<JsonMap>('messageSentStream');
   readonly messageQueuedStream = new Broadcast<JsonMap>('messageQueuedStream');
   readonly messageStatusStream = new Broadcast<JsonMap>('messageStatusStream');
+  /** Acknowledgements of sends replayed from the queue without their ack function (a restart). */
+  readonly replayedSendStream = new Broadcast<ReplayedSend>('replayedSendStream');
 
   private readonly _socketFactory: SocketFactory;
   private readonly _secureStorage: SocketSecureStore;
@@ -228,6 +240,12 @@ export class SocketService {
    * previous user's token, and overlapping connects install one socket only.
    */
   private _connectGeneration = 0;
+  /**
+   * Raised by `disconnect` only (every sign-out road). An incoming message whose identity read
+   * outlives the sign-in it arrived under is neither published nor answered: its delivery
+   * receipt would otherwise wait in the queue and go out under the next sign-in.
+   */
+  private _signInGeneration = 0;
   /** Incoming messages are converted one after the other, so they publish in arrival order. */
   private _incoming: Promise<void> = Promise.resolve();
   /**
@@ -236,6 +254,8 @@ export class SocketService {
    * It belongs to the current socket, so a sign-out's release never lets it reach the next.
    */
   private _identityRead: Promise<ChatIdentity> | null = null;
+  /** The latest replay acknowledgements by local id, for a chat holder created after them. */
+  private readonly _replayed = new Map<string, ReplayedSend>();
 
   constructor(options: SocketServiceOptions = {}) {
     this._socketFactory = options.socketFactory ?? defaultSocketFactory;
@@ -310,11 +330,13 @@ export class SocketService {
 
   disconnect(): void {
     this._connectGeneration++;
+    this._signInGeneration++;
     this._stopHeartbeat();
     this._cancelRetry();
     this._retryAttempt = 0;
     this._releaseSocket();
     this._messageQueue.clear();
+    this._replayed.clear();
     this._updateState(SocketState.initial);
   }
 
@@ -322,7 +344,11 @@ export class SocketService {
     if (state === 'resumed' && !this.isConnected) void this.connect();
   }
 
-  emit(event: string, payload?: unknown, options: { ack?: SocketAck | null } = {}): void {
+  emit(
+    event: string,
+    payload?: unknown,
+    options: { ack?: SocketAck | null; localId?: string | null } = {},
+  ): void {
     const ack = options.ack ?? null;
     const socket = this._socket;
     if (socket !== null && socket.connected) {
@@ -332,7 +358,7 @@ export class SocketService {
     }
     if (QUEUED_EVENTS.has(event)) {
       AppLogger.debug(`Socket disconnected. Queueing event [${event}] for background retry.`);
-      this._messageQueue.enqueue(event, payload, ack);
+      this._messageQueue.enqueue(event, payload, ack, options.localId ?? null);
       this._updateState({ queuedMessagesCount: this._messageQueue.length });
     }
     // Any other event is dropped while the link is down.
@@ -408,8 +434,38 @@ export class SocketService {
     this._updateState({ status: SocketStatus.connected, reconnectAttempts: 0, errorMessage: null });
     this._startHeartbeat();
     for (const q of ONLINE_USER_QUERIES) this.emit(q, {});
-    this._messageQueue.flush((event, payload, ack) => this.emit(event, payload, { ack }));
+    this._messageQueue.flush((event, payload, ack, localId) =>
+      this.emit(event, payload, {
+        ack: ack ?? (localId ? this._replayAck(localId, payload) : null),
+      }),
+    );
     this._updateState({ queuedMessagesCount: this._messageQueue.length });
+  }
+
+  /** The ack of a send restored from disk: published, and kept for a holder created later. */
+  private _replayAck(localId: string, payload: unknown): SocketAck {
+    const signIn = this._signInGeneration;
+    const conversationId = isMap(payload) ? textOf(payload.conversationId) : '';
+    return (response) => {
+      if (signIn !== this._signInGeneration) return;
+      const replayed: ReplayedSend = { localId, conversationId, response };
+      this._replayed.delete(localId);
+      this._replayed.set(localId, replayed);
+      while (this._replayed.size > MAX_REPLAYED_KEPT) {
+        this._replayed.delete(this._replayed.keys().next().value as string);
+      }
+      this.replayedSendStream.add(replayed);
+    };
+  }
+
+  /** The acknowledgement of a replayed send, when it came in this run. */
+  replayedSend(localId: string): ReplayedSend | null {
+    return this._replayed.get(localId) ?? null;
+  }
+
+  /** True while the send of this local id waits in the offline queue. */
+  isSendQueued(localId: string): boolean {
+    return this._messageQueue.holdsSend(localId);
   }
 
   private _onConnectError(error: unknown): void {
@@ -510,10 +566,12 @@ export class SocketService {
 
   private _onIncomingMessage(payload: JsonMap): void {
     const identity = this._readIdentity();
+    const signIn = this._signInGeneration;
     // The identity read starts at once; publishing waits for the messages that arrived earlier.
     this._incoming = this._incoming.then(async () => {
       try {
         const { email, userId, agentId, role } = await identity;
+        if (signIn !== this._signInGeneration) return;
         const dto = ChatMessageDto.fromJson(payload);
         const model = ChatMessageDto.toChatModel(dto, agentId, email, userId, role);
         const conversationId = textOf(payload.conversationId);

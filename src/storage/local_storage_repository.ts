@@ -47,35 +47,53 @@ function readList(box: Box | null, key: string): unknown[] | null {
   }
 }
 
-const normalText = (m: ChatMessageModel) => m.message.trim().toLowerCase();
-
 /**
- * Whether the text-and-time rule may merge two messages: only a message that still has its
- * local id (cached before its acknowledgement) with one from the server, its copy. Any other
- * pair is two messages: two quick "ok"s the server numbered apart, two sends not yet
- * acknowledged, or two that came without ids all stay. The chat holder's de-duplication
- * follows the same rule, so the cache never drops a message the screen shows.
+ * The first of a group of duplicates wins; order is kept. Two messages are one when they bear
+ * the same non-empty id, or when one still has its local id (cached before its
+ * acknowledgement) and the other is the server's copy: the same text, trimmed and
+ * lower-cased, on the same side, at most 180 seconds apart. Any other pair is two messages
+ * (two quick "ok"s the server numbered apart, two sends not yet acknowledged), so the cache
+ * never drops a message the screen shows. Linear: ids by set, the text rule only between
+ * the few local messages and their neighbours in time.
  */
-function mayMergeByText(a: string, b: string): boolean {
-  return isLocalMessageId(a) !== isLocalMessageId(b);
-}
-
-function isDuplicate(m: ChatMessageModel, k: ChatMessageModel): boolean {
-  if (m.id !== '' && k.id === m.id) return true;
-  const text = normalText(m);
-  if (text === '' || normalText(k) !== text || k.isMe !== m.isMe) return false;
-  if (!mayMergeByText(m.id, k.id)) return false;
-  const seconds = Math.trunc(Math.abs(m.timestamp.getTime() - k.timestamp.getTime()) / 1000);
-  return seconds <= DUPLICATE_WINDOW_SECONDS;
-}
-
-/** The first of a group of duplicates wins; order is kept. */
 export function dedupeMessages(messages: readonly ChatMessageModel[]): ChatMessageModel[] {
   const kept: ChatMessageModel[] = [];
+  const ids = new Set<string>();
+  const local: ChatMessageModel[] = [];
+  const serverByBucket = new Map<number, ChatMessageModel[]>();
+  const bucketOf = (m: ChatMessageModel) => Math.floor(m.timestamp.getTime() / BUCKET_MS);
   for (const m of messages) {
-    if (!kept.some((k) => isDuplicate(m, k))) kept.push(m);
+    if (m.id !== '' && ids.has(m.id)) continue;
+    const isLocal = isLocalMessageId(m.id);
+    let candidates: readonly ChatMessageModel[];
+    if (isLocal) {
+      const b = bucketOf(m);
+      candidates = [b - 1, b, b + 1].flatMap((x) => serverByBucket.get(x) ?? []);
+    } else {
+      candidates = local;
+    }
+    if (candidates.some((k) => sameByText(m, k))) continue;
+    kept.push(m);
+    if (m.id !== '') ids.add(m.id);
+    if (isLocal) local.push(m);
+    else {
+      const b = bucketOf(m);
+      const bucket = serverByBucket.get(b);
+      if (bucket) bucket.push(m);
+      else serverByBucket.set(b, [m]);
+    }
   }
   return kept;
+}
+
+/** Buckets of the time index: wider than the text window, so a match lies in 3 of them. */
+const BUCKET_MS = (DUPLICATE_WINDOW_SECONDS + 1) * 1000;
+
+function sameByText(m: ChatMessageModel, k: ChatMessageModel): boolean {
+  const text = m.message.trim().toLowerCase();
+  if (text === '' || k.message.trim().toLowerCase() !== text || k.isMe !== m.isMe) return false;
+  const seconds = Math.trunc(Math.abs(m.timestamp.getTime() - k.timestamp.getTime()) / 1000);
+  return seconds <= DUPLICATE_WINDOW_SECONDS;
 }
 
 function elementText(value: unknown): string {

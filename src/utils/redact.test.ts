@@ -27,6 +27,8 @@ describe('redactSecrets', () => {
     'account_password',
     'deatil',
     'description',
+    'session_token',
+    'game_url',
   ])('leaves out the value under %s', (key) => {
     expect(redactSecrets({ [key]: SECRET, keep: 'visible' })).toEqual({
       [key]: REDACTED,

@@ -5,7 +5,8 @@
  * Credential keys (compared without case, "_" or "-"): anything holding "password", "passwd" or
  * "token" (access, refresh, auth, chat and JWT tokens of any spelling), "jwt…", "pass" (a book's
  * password), "otp…", "code" (phone codes), "image" and "…image"/"screenshot" (payment
- * screenshots), "authorization", "secret", "cookie".
+ * screenshots), "authorization", "secret", "cookie", and a started game's "game_url" (with the
+ * game's session token it opens the player's game session).
  */
 
 export const REDACTED = '[REDACTED]';
@@ -22,6 +23,7 @@ const _EXACT_KEYS = new Set([
   'cookie',
   'setcookie',
   'secret',
+  'gameurl',
 ]);
 
 /** Whether the value under this key must never reach a log line. */

@@ -2,6 +2,7 @@ import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import {
@@ -20,13 +21,17 @@ import {
  */
 export type SnackTone = 'error' | 'danger' | 'success' | 'warning' | 'accent' | 'info';
 
-/** An icon in front of the message. */
-export type SnackIcon = 'check' | 'warning';
+/** An icon in front of the message; "progress" is a small spinner for work under way. */
+export type SnackIcon = 'check' | 'warning' | 'progress';
 
 export interface SnackBarRequest {
   message: string;
+  /** A smaller second line under the message. */
+  detail?: string;
   tone?: SnackTone;
   icon?: SnackIcon;
+  /** The icon's own colour; the text colour otherwise. */
+  iconColor?: string;
   /** How long it stays; 4 s unless given. */
   durationMs?: number;
   /** Floating snack bars sit above the bottom navigation with margins and rounded corners. */
@@ -58,7 +63,7 @@ export const SNACK_TONE_COLORS: Record<SnackTone, string> = {
 };
 /** Text on amber stays dark to remain readable; every other tone carries white text. */
 const SNACK_TONE_TEXT: Partial<Record<SnackTone, string>> = { warning: '#1F1300' };
-const SNACK_ICONS: Record<SnackIcon, typeof CheckCircleRoundedIcon> = {
+const SNACK_ICONS: Record<Exclude<SnackIcon, 'progress'>, typeof CheckCircleRoundedIcon> = {
   check: CheckCircleRoundedIcon,
   warning: WarningAmberRoundedIcon,
 };
@@ -120,7 +125,17 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
 
   const floating = current?.floating ?? false;
   const tone = current?.tone ?? 'info';
-  const Icon = current?.icon ? SNACK_ICONS[current.icon] : null;
+  const Icon = current?.icon && current.icon !== 'progress' ? SNACK_ICONS[current.icon] : null;
+  const text = current?.detail ? (
+    <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <span>{current.message}</span>
+      <Box component="span" sx={{ fontSize: '0.75rem', opacity: 0.8 }}>
+        {current.detail}
+      </Box>
+    </Box>
+  ) : (
+    current?.message
+  );
 
   return (
     <SnackBarContext.Provider value={api}>
@@ -147,13 +162,23 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
           <SnackbarContent
             data-tone={tone}
             message={
-              Icon ? (
+              Icon || current.icon === 'progress' ? (
                 <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Icon fontSize="small" data-icon={current.icon} aria-hidden />
-                  <span>{current.message}</span>
+                  {Icon ? (
+                    <Icon fontSize="small" data-icon={current.icon} aria-hidden />
+                  ) : (
+                    <CircularProgress
+                      size={16}
+                      color="inherit"
+                      data-icon="progress"
+                      aria-hidden
+                      sx={{ color: current.iconColor }}
+                    />
+                  )}
+                  <span>{text}</span>
                 </Box>
               ) : (
-                current.message
+                text
               )
             }
             action={

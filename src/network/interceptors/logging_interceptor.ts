@@ -11,6 +11,8 @@ import {
 
 /** Extra-map key: epoch milliseconds when the request last passed the request hook. */
 export const REQUEST_START_TIME_KEY = 'requestStartTime';
+/** Extra-map key: true when the reply body must stay out of every line. */
+export const SECRET_REPLY_KEY = 'secretReply';
 
 /**
  * Trace lines for requests and replies (development builds only) and error lines for failures.
@@ -40,7 +42,9 @@ export class LoggingInterceptor implements Interceptor {
     AppLogger.debug(
       `<-- ${reply.status} ${redactedText(requestUri(reply.request))} (${_elapsed(reply.request)})`,
     );
-    if (_hasBody(reply.data)) AppLogger.debug(`ResponseBody: ${redactedText(reply.data)}`);
+    if (_hasBody(reply.data) && reply.request.extra[SECRET_REPLY_KEY] !== true) {
+      AppLogger.debug(`ResponseBody: ${redactedText(reply.data)}`);
+    }
     return reply;
   }
 
@@ -51,7 +55,11 @@ export class LoggingInterceptor implements Interceptor {
       `${error.kind}: ${redactedText(error.message)}`,
       StackTrace.of(error),
     );
-    if (error.response && _hasBody(error.response.data)) {
+    if (
+      error.response &&
+      _hasBody(error.response.data) &&
+      error.request.extra[SECRET_REPLY_KEY] !== true
+    ) {
       AppLogger.error(`ErrorResponseBody: ${redactedText(error.response.data)}`);
     }
     return { next: error };
