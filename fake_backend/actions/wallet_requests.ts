@@ -2,6 +2,8 @@ import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerControl } from '../registry';
 import type { ApiRequest, FakeReply } from '../types';
 import { booksState } from './books';
+import { chatArea } from './chat_rest';
+import { seedPaymentAccount } from './payments';
 import { recordCategory, recordsState, seedRecords } from './records';
 
 /**
@@ -122,3 +124,22 @@ registerControl('wallet-requests', (body, be) => {
     state.refuseWithdrawJson = body.refuseWithdrawJson;
   return { ok: true };
 });
+
+/** { userId, account? }: an approved payout account for the user (browser tests). */
+registerControl('approved-payment-account', (body, be) =>
+  seedPaymentAccount(be, String(body.userId), {
+    account_name: 'Demo Player',
+    account_no: '001122334455',
+    ifsc_code: 'DEMO0001234',
+    bank_name: 'Demo Bank',
+    upi_id: 'demo@upi',
+    status: 'approved',
+    ...(body.account as Record<string, string> | undefined),
+  }),
+);
+
+/** { id }: the stored messages of one conversation, oldest first. */
+registerControl(
+  'conversation',
+  (body, be) => chatArea(be).conversations.get(String(body.id)) ?? [],
+);
