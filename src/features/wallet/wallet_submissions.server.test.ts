@@ -113,7 +113,8 @@ describe('deposit against the stand-in', () => {
       ).toEqual(['send_message']),
     );
     expect(backend().eventsNamed('message:send')).toHaveLength(1);
-    expect(agencyConversation()[0]?.text).toContain('• Amount: ₹1235');
+    // The post and its two socket copies are one message on the server.
+    expect(agencyConversation().map((m) => m.text.split('\n')[4])).toEqual(['• Amount: ₹1235']);
     expect(s.clearProof).toHaveBeenCalledOnce();
     expect(s.showSuccess).toHaveBeenCalledWith(
       'Recharge request submitted successfully',
