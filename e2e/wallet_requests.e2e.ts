@@ -79,7 +79,7 @@ test.describe('wallet requests', () => {
     const form = page.getByTestId('withdraw-request-widget');
     await expect(form.getByText('APPROVED PAYOUT ACCOUNT')).toBeVisible();
     await form.getByPlaceholder('Enter Amount').fill('250');
-    await form.getByRole('button', { name: 'Withdraw Request' }).click();
+    await form.getByRole('button', { name: 'Withdraw Request' }).dblclick();
 
     const dialog = page.getByRole('dialog', { name: 'Withdrawal Request Submitted!' });
     await expect(dialog).toBeVisible();

@@ -134,6 +134,18 @@ describe('the checks before sending', () => {
     );
   });
 
+  it('refuses a screenshot that cannot be read and sends nothing', async () => {
+    const gone = image('a.png');
+    LocalFiles.delete(gone.path);
+    const { s, posted } = submission({ proofImage: gone });
+    await submitRechargeRequest(s);
+    expect(s.showIssue).toHaveBeenCalledExactlyOnceWith(
+      'Validation Error',
+      'Please upload payment proof screenshot.',
+    );
+    expect(posted.map((b) => (b as { action: string }).action)).toEqual(['recharge_records']);
+  });
+
   it('refuses a UTR kept on the device before asking the server', async () => {
     const { s, posted } = submission({
       deps: {

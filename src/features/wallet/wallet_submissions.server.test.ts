@@ -121,6 +121,7 @@ describe('deposit against the stand-in', () => {
       expect.objectContaining({ id, amount: 1234.5 }),
       'AGENCY-7',
     );
+    expect(logText(ctx.logs)).toContain('RequestBody');
     expect(logText(ctx.logs)).not.toMatch(/base64,|iVBOR/);
   });
 
