@@ -132,6 +132,16 @@ test.describe('registration', () => {
       },
     ]);
 
+    // Signing in at once leaves the sign-in screen, and its hint goes with it.
+    await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
+    await page.waitForURL('**/user-dashboard');
+    await expect(page.getByText('Signed in as')).toBeVisible();
+    // Well inside the hint's own 4 s: it left with its screen, not by its timer.
+    await expect(page.getByText(/Tap Sign In to proceed/)).toHaveCount(0, { timeout: 1500 });
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await page.waitForURL('**/login');
+
     // The interim sign-in of the registration is gone: a reload starts signed out.
     await page.reload();
     await page.waitForURL('**/login');

@@ -9,7 +9,7 @@ export const DEMO_PLAYER = {
   email: 'player@demo.test',
   password: 'demo1234',
   name: 'Demo Player',
-  mob: '9876543210',
+  mob: '9123400012',
 };
 export const DEMO_AGENCY = {
   email: 'agency@demo.test',

@@ -8,3 +8,4 @@ import './agency_review';
 import './books';
 import './chat_rest';
 import './chat_socket';
+import './chat_media';

@@ -1,26 +1,47 @@
 import { defineHolderKey, type HolderKey } from '../platform/holder_scope';
-import { AgencyProvider } from '../providers/agency_provider';
 import { AuthProvider } from '../providers/auth_provider';
-import { ChatProvider } from '../providers/chat_provider';
-import { GameProvider } from '../providers/game_provider';
 import { ThemeProvider } from '../providers/theme_provider';
-import { ChatRepositoryImpl, type ChatRepository } from '../repositories/chat_repository';
-
-/** The chat repository, looked up by its interface: `useRead(ChatRepositoryKey)`. */
-export const ChatRepositoryKey = defineHolderKey<ChatRepository>(
-  'ChatRepository',
-  () => new ChatRepositoryImpl(),
-);
+import type { ChatRepository } from '../repositories/chat_repository';
 
 /**
- * What the app root places above every screen, outermost first. Each is created by its
- * first lookup; none reads another, so the order only says which sits above which.
+ * What the app root places above every screen from the start, outermost first. Each is
+ * created by its first lookup; none reads another, so the order only says which sits above
+ * which.
  */
-export const USER_APP_HOLDERS: readonly HolderKey<unknown>[] = [
-  ChatRepositoryKey,
-  ThemeProvider,
-  AuthProvider,
-  AgencyProvider,
-  GameProvider,
-  ChatProvider,
-];
+export const USER_APP_HOLDERS: readonly HolderKey<unknown>[] = [ThemeProvider, AuthProvider];
+
+/*
+ * The chat, agency and game holders (with the socket, the chat records and date formatting
+ * they bring) are code the start and sign-in screens never use: they arrive with the first
+ * screen after them, which waits for `loadSignedInHolders` before it shows.
+ */
+let _signedIn: typeof import('./signed_in_holders') | null = null;
+let _loading: Promise<void> | null = null;
+
+/**
+ * The chat repository, looked up by its interface: `useRead(ChatRepositoryKey)`. The key lives
+ * here so any module can name it; the app's scope takes it up with the signed-in holders, so
+ * its code has loaded by the time a screen looks it up.
+ */
+export const ChatRepositoryKey = defineHolderKey<ChatRepository>('ChatRepository', () => {
+  if (!_signedIn) throw new Error('ChatRepository was looked up before its code loaded');
+  return _signedIn.createChatRepository();
+});
+
+/** Loads the signed-in screens' holders once; a failed load is tried again on the next call. */
+export function loadSignedInHolders(): Promise<void> {
+  return (_loading ??= import('./signed_in_holders').then(
+    (module) => {
+      _signedIn = module;
+    },
+    (error: unknown) => {
+      _loading = null;
+      throw error;
+    },
+  ));
+}
+
+/** The signed-in screens' holders, once loaded (none before). */
+export function signedInHolders(): readonly HolderKey<unknown>[] {
+  return _signedIn?.SIGNED_IN_HOLDERS ?? [];
+}

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type ErrorInfo, type Root } from 'react-dom/client';
 import { AppConfig } from '../core/constants/app_config';
 import { init } from '../core/di/injection_container';
@@ -73,11 +73,15 @@ export async function startApp(rootElement: HTMLElement): Promise<StartedApp> {
     onCaughtError: presentUiError,
     onRecoverableError: presentUiError,
   });
-  root.render(
-    <StrictMode>
-      <UserApp scope={scope} />
-    </StrictMode>,
-  );
+  // A transition lets React yield to the browser while it builds the first tree, so a slow
+  // phone's main thread is never blocked for one long task (the dark page stays up meanwhile).
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <UserApp scope={scope} />
+      </StrictMode>,
+    );
+  });
 
   let stopped = false;
   const stop = () => {

@@ -6,7 +6,7 @@ import { ChatProvider } from '../providers/chat_provider';
 import { GameProvider } from '../providers/game_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { USER_ROUTES } from '../routes/user_routes';
-import { ChatRepositoryKey } from './holder_keys';
+import { ChatRepositoryKey, loadSignedInHolders } from './holder_keys';
 import { createUserAppScope, UserApp } from './user_app';
 
 vi.mock('../features/auth/presentation/splash_screen', async () => {
@@ -33,6 +33,13 @@ describe('UserApp', () => {
     for (const key of [ChatRepositoryKey, AgencyProvider, GameProvider, ChatProvider]) {
       expect(scope.has(key)).toBe(false);
     }
+  });
+
+  it('takes up the signed-in holders once their code has loaded', async () => {
+    const scope = createUserAppScope();
+    await loadSignedInHolders();
     expect(scope.get(ChatRepositoryKey)).toBe(scope.get(ChatRepositoryKey));
+    expect(scope.get(ChatProvider)).toBeInstanceOf(ChatProvider);
+    scope.disposeAll();
   });
 });

@@ -9,11 +9,11 @@ import { UserRoutes, type AppRouter } from '../routes/user_routes';
 import { AppTheme } from '../theme/app_theme';
 import { SnackBarHost } from '../widgets/snack_bar_host';
 import { AppErrorBoundary } from './error_boundaries';
-import { USER_APP_HOLDERS } from './holder_keys';
+import { signedInHolders, USER_APP_HOLDERS } from './holder_keys';
 
-/** The root's holders, each created by its first lookup. */
+/** The root's holders, each created by its first lookup; the signed-in ones once loaded. */
 export function createUserAppScope(): HolderScope {
-  return new HolderScope([...USER_APP_HOLDERS]);
+  return new HolderScope([...USER_APP_HOLDERS], signedInHolders);
 }
 
 // AppTheme builds a fresh theme object on each read; the app reads it once.

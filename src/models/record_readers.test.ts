@@ -6,87 +6,15 @@ import { UserModel } from './common/user_model';
 import { LoginResponseDto } from './dto/auth/login_response_dto';
 import { ChatMessageDto } from './dto/chat/chat_message_dto';
 import { PaymentAccountModel } from './user/payment_account_model';
+import { DateFormatter } from '../utils/date_formatter';
+import {
+  expectPrototypeUntouched,
+  hostileJson,
+  hostileReply,
+  prototypeSnapshot,
+} from '../test/hostile_json';
 
-// Keys the readers look at, so generated maps hit the lookups and not only unknown keys.
-const KEYS = [
-  'id',
-  '_id',
-  'user_id',
-  'email',
-  'name',
-  'username',
-  'role',
-  'type',
-  'phone',
-  'mob',
-  'avatar',
-  'avatar_url',
-  'agency_id',
-  'emp_id',
-  'user',
-  'data',
-  'token',
-  'access_token',
-  'refresh_token',
-  'expires_in',
-  'expiresIn',
-  'sender',
-  'sender_id',
-  'senderType',
-  'receiver_id',
-  'recipient',
-  'message',
-  'text',
-  'timestamp',
-  'createdAt',
-  'status',
-  'image',
-  'image_url',
-  'audio',
-  'audio_url',
-  'url',
-  'duration',
-  'cdnUrl',
-  'key',
-  'voice_duration',
-  'reply_to',
-  'file_size',
-  'upload_progress',
-  'download_progress',
-  'is_downloaded',
-  'isMe',
-  'is_me',
-  'local_file_path',
-  'conversationId',
-  'bank_details',
-  'details',
-  'account_no',
-  'upi_id',
-  'qr_code',
-  'approval_status',
-  'is_approved',
-];
-
-const json = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small' },
-    fc.jsonValue({ maxDepth: 2 }),
-    fc.constantFrom(
-      '',
-      ' ',
-      'null',
-      '0',
-      '1',
-      'true',
-      'uploads/a.png',
-      '2025-03-01T10:00:00Z',
-      'Bank: B; UPI: u',
-    ),
-    tie('map'),
-  ),
-  map: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 8 }),
-}));
-const input = fc.oneof(json.map, fc.jsonValue());
+const input = hostileReply;
 
 /** Runs a reader: it gives a record or a FormatException, never any other error. */
 function readOrFormatError<T>(read: () => T): T | null {
@@ -149,6 +77,7 @@ describe('every reader gives a record or its reading failure for arbitrary JSON'
         ),
     ],
   ])('%s', (_name, read, wellFormed) => {
+    const before = prototypeSnapshot();
     fc.assert(
       fc.property(input, (value) => {
         const record = readOrFormatError(() => read(value));
@@ -156,11 +85,22 @@ describe('every reader gives a record or its reading failure for arbitrary JSON'
       }),
       { numRuns: 400 },
     );
+    expectPrototypeUntouched(before);
+  });
+
+  it('DateFormatter.parseToLocal gives a valid date or none', () => {
+    fc.assert(
+      fc.property(hostileJson.value, (value) => {
+        const date = DateFormatter.parseToLocal(value);
+        expect(date === null || !Number.isNaN(date.getTime())).toBe(true);
+      }),
+      { numRuns: 400 },
+    );
   });
 
   it('never fails the server message reader or the payout reader on a map', () => {
     fc.assert(
-      fc.property(json.map, (value) => {
+      fc.property(hostileJson.map, (value) => {
         ChatMessageDto.fromJson(value);
         PaymentAccountModel.fromJson(value);
         LoginResponseDto.fromJson(value);

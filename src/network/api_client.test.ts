@@ -131,3 +131,27 @@ describe('ApiClient failures', () => {
     expect(e.statusCode).toBeNull();
   });
 });
+
+describe('hostile replies reach the caller as the documented error kind', () => {
+  const DEPTH = 10_000;
+  const deepErrors = `{"errors":${'['.repeat(DEPTH)}"x"${']'.repeat(DEPTH)}}`;
+  const deepMessage = `${'{"message":'.repeat(DEPTH)}"m"${'}'.repeat(DEPTH)}`;
+
+  it.each([
+    ['a refused reply nested 10,000 deep in "errors"', 422, deepErrors],
+    ['a refused reply nested 10,000 deep in "message"', 400, deepMessage],
+    ['a server error nested 10,000 deep', 500, deepErrors],
+  ])('%s', async (_name, status, body) => {
+    env.running.backend.script('probe', { status, body });
+    const e = await failureOf(client().post('api.php', { action: 'probe' }));
+    expect(e).toBeInstanceOf(NetworkException);
+    expect(e.statusCode).toBe(status);
+    // Too deep to be any real reply: the body stays the text as received.
+    expect(e.data).toBe(body);
+  });
+
+  it('a reply nested 10,000 deep that is accepted stays text', async () => {
+    env.running.backend.script('probe', { status: 200, body: deepErrors });
+    expect((await client().post('api.php', { action: 'probe' })).data).toBe(deepErrors);
+  });
+});

@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/constants/app_config';
-import { NetworkException } from '../core/errors/network_exceptions';
+import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import {
   BELOW_500_VALIDATOR,
@@ -97,9 +97,24 @@ export class ApiClient {
       const reply = await this._httpClient.send(request);
       return { status: reply.status, data: reply.data };
     } catch (error) {
-      if (error instanceof NetworkException) throw error;
-      if (HttpClientError.is(error)) throw NetworkException.fromHttpClientError(error);
-      throw new NetworkException(`Unexpected network error: ${String(error)}`);
+      throw _asNetworkException(error);
     }
+  }
+}
+
+function _asNetworkException(error: unknown): NetworkException {
+  if (error instanceof NetworkException) return error;
+  try {
+    if (HttpClientError.is(error)) return NetworkException.fromHttpClientError(error);
+    return new NetworkException(`Unexpected network error: ${String(error)}`);
+  } catch {
+    // Building the error text must never replace the failure with a failure of its own.
+    const response = HttpClientError.is(error) ? error.response : null;
+    if (!response) return new NetworkException(NETWORK_ERROR_TEXTS.unexpected);
+    return new NetworkException(
+      `Received invalid response from server (${response.status}).`,
+      response.status,
+      response.data,
+    );
   }
 }

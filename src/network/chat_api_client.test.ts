@@ -45,6 +45,18 @@ describe('ChatApiClient', () => {
     });
   });
 
+  it('keeps a JSON reply nested deeper than any real one as its text', async () => {
+    const deep = `{"conversations":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
+    env.running.backend.script(CONVERSATIONS, {
+      body: deep,
+      headers: { 'content-type': 'application/json' },
+    });
+    await expect(ChatApiClient.instance.get('/api/v1/conversations')).resolves.toEqual({
+      status: 200,
+      data: deep,
+    });
+  });
+
   it('posts JSON bodies', async () => {
     env.running.backend.script('POST /chat/api/v1/image/presigned-url', {
       status: 201,

@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosStatic } from 'axios';
 import type { HttpClientErrorKind } from '../core/errors/network_exceptions';
+import { parseJsonBounded } from '../utils/bounded_json';
 
 /**
  * One HTTP client: a single axios request per send, wrapped in a hook chain of our own.
@@ -262,11 +263,14 @@ export class HttpClient {
   }
 }
 
-/** Decodes a body as JSON when its content type says JSON; otherwise keeps the text. */
+/**
+ * Decodes a body as JSON when its content type says JSON; otherwise, and for JSON nested deeper
+ * than any real reply, keeps the text.
+ */
 export function decodeJsonByContentType(text: string, contentType: string): unknown {
   if (!contentType.toLowerCase().includes('json') || text.trim() === '') return text;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonBounded(text);
   } catch {
     return text;
   }

@@ -23,9 +23,21 @@ function createFrom<T>(key: HolderKey<T>): T {
 export class HolderScope {
   private readonly instances = new Map<HolderKey<unknown>, unknown>();
   private readonly allowed: Set<HolderKey<unknown>>;
+  private readonly later: () => Iterable<HolderKey<unknown>>;
 
-  constructor(keys: HolderKey<unknown>[]) {
+  /**
+   * `later` names holders whose code arrives after start-up (with the screens that use them):
+   * it is asked on each lookup of a key not among `keys`.
+   */
+  constructor(keys: HolderKey<unknown>[], later: () => Iterable<HolderKey<unknown>> = () => []) {
     this.allowed = new Set(keys);
+    this.later = later;
+  }
+
+  private isAllowed(k: HolderKey<unknown>): boolean {
+    if (this.allowed.has(k)) return true;
+    for (const key of this.later()) if (key === k) return true;
+    return false;
   }
 
   /** Put a ready instance in place (tests, or a holder built elsewhere). */
@@ -41,7 +53,7 @@ export class HolderScope {
 
   get<T>(key: HolderKey<T>): T {
     const k = key as HolderKey<unknown>;
-    if (!this.allowed.has(k)) throw new Error(`No provider for ${key.name} above this widget`);
+    if (!this.isAllowed(k)) throw new Error(`No provider for ${key.name} above this widget`);
     if (!this.instances.has(k)) this.instances.set(k, createFrom(key));
     return this.instances.get(k) as T;
   }
@@ -69,6 +81,11 @@ export function useHolderScope(): HolderScope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('useHolderScope outside HolderScopeProvider');
   return scope;
+}
+
+/** The scope, or null outside one (a widget shown on its own, in a test or a harness). */
+export function useHolderScopeOrNull(): HolderScope | null {
+  return useContext(ScopeContext);
 }
 
 /** Look a holder up without listening to it. */

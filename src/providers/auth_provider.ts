@@ -3,8 +3,6 @@ import type { JsonMap } from '../models/common/json_values';
 import type { UserModel } from '../models/common/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { AuthRepositoryImpl, type AuthRepository } from '../repositories/auth_repository';
-import { ChatRepositoryImpl } from '../repositories/chat_repository';
-import { SocketService } from '../socket/socket_service';
 import { AppLogger } from '../utils/logger';
 
 export const AuthStatus = {
@@ -36,6 +34,24 @@ export interface AuthProviderDeps {
   socket?: SocketControl;
 }
 
+/*
+ * The socket and the chat repository (with the chat records and date formatting they bring)
+ * are loaded on first use, not with the first screen: the sign-in screen needs neither until
+ * a sign-in has succeeded.
+ */
+let _socketModule: Promise<SocketControl> | null = null;
+let _loadedSocket: SocketControl | null = null;
+function loadSocket(): Promise<SocketControl> {
+  return (_socketModule ??= import('../socket/socket_service').then(
+    ({ SocketService }) => (_loadedSocket = SocketService.instance),
+  ));
+}
+function loadChatRepository(): Promise<ChatSignIn> {
+  return import('../repositories/chat_repository').then(
+    ({ ChatRepositoryImpl }) => new ChatRepositoryImpl(),
+  );
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -47,7 +63,7 @@ function describe(error: unknown): string {
  */
 export class AuthProvider extends ChangeNotifier {
   private readonly _authRepository: AuthRepository;
-  private readonly _chatRepository: ChatSignIn;
+  private _chatRepository: Promise<ChatSignIn> | null;
   private readonly _socketOverride: SocketControl | null;
 
   status: AuthStatus = AuthStatus.initial;
@@ -59,29 +75,44 @@ export class AuthProvider extends ChangeNotifier {
     const onSessionExpired = () => void this.handleSessionExpired();
     this._authRepository =
       deps.authRepository?.(onSessionExpired) ?? new AuthRepositoryImpl(onSessionExpired);
-    this._chatRepository = deps.chatRepository ?? new ChatRepositoryImpl();
+    this._chatRepository = deps.chatRepository ? Promise.resolve(deps.chatRepository) : null;
     this._socketOverride = deps.socket ?? null;
   }
 
-  /** The process-wide socket service, made on first use. */
-  private get _socket(): SocketControl {
-    return this._socketOverride ?? SocketService.instance;
+  /**
+   * The process-wide socket service, made on first use. Once it is there it is reached at
+   * once; before, calls wait for its module in the order they were made, so a disconnect
+   * asked for after a connect still runs after it.
+   */
+  private _withSocket(run: (socket: SocketControl) => void): void {
+    const ready = this._socketOverride ?? _loadedSocket;
+    if (ready) {
+      run(ready);
+      return;
+    }
+    loadSocket().then(run, (error: unknown) =>
+      AppLogger.error(`[AuthProvider] Socket module failed to load: ${describe(error)}`, error),
+    );
   }
 
   private _connectSocket(): void {
-    void this._socket
-      .connect()
-      .catch((error: unknown) =>
-        AppLogger.debug(`[AuthProvider] Socket connect failed: ${describe(error)}`),
-      );
+    this._withSocket((socket) => {
+      void socket
+        .connect()
+        .catch((error: unknown) =>
+          AppLogger.debug(`[AuthProvider] Socket connect failed: ${describe(error)}`),
+        );
+    });
   }
 
   private _disconnectSocket(): void {
-    try {
-      this._socket.disconnect();
-    } catch (error) {
-      AppLogger.error(`[AuthProvider] Socket disconnect failed: ${describe(error)}`, error);
-    }
+    this._withSocket((socket) => {
+      try {
+        socket.disconnect();
+      } catch (error) {
+        AppLogger.error(`[AuthProvider] Socket disconnect failed: ${describe(error)}`, error);
+      }
+    });
   }
 
   /**
@@ -232,11 +263,13 @@ export class AuthProvider extends ChangeNotifier {
    * leaves the socket down until something else connects it.
    */
   private _loginToChatServerSilently(email: string, password: string): void {
-    this._chatRepository.loginToChat(email, password).then(
-      () => this._connectSocket(),
-      (error: unknown) =>
-        AppLogger.debug(`[AuthProvider] Chat server login skipped: ${describe(error)}`),
-    );
+    (this._chatRepository ??= loadChatRepository())
+      .then((chat) => chat.loginToChat(email, password))
+      .then(
+        () => this._connectSocket(),
+        (error: unknown) =>
+          AppLogger.debug(`[AuthProvider] Chat server login skipped: ${describe(error)}`),
+      );
   }
 
   /** Takes up a stored sign-in when a token and a cached user both exist; never asks the server. */

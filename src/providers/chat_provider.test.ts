@@ -522,7 +522,7 @@ describe('sending over the real socket', () => {
     });
   });
 
-  it('a voice note is uploaded as audio/mp4 and sent with its key and length', async () => {
+  it('a WAV voice note is presigned and uploaded as audio/wav and sent with its key and length', async () => {
     await openEmpty();
     const path = LocalFiles.put(
       new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/wav' }),
@@ -530,7 +530,13 @@ describe('sending over the real socket', () => {
     );
     await ctx.holder.sendVoiceMessage(AGENCY, path, '01:05');
     const [upload] = backend().requestsFor('PUT /__uploads');
-    expect(upload.headers['content-type']).toBe('audio/mp4');
+    expect(upload.headers['content-type']).toBe('audio/wav');
+    expect(backend().requestsFor('POST /chat/api/v1/voice/presigned-url')[0].body).toMatchObject({
+      mimeType: 'audio/wav',
+    });
+    expect(backend().files.get((upload.body as { key: string }).key)?.contentType).toBe(
+      'audio/wav',
+    );
     const key = (upload.body as { key: string }).key;
     await vi.waitFor(() => expect(sendEvents()).toHaveLength(1));
     expect(sendEvents()[0].args[0]).toMatchObject({ type: 'voice', audio: { key, duration: 65 } });

@@ -1,9 +1,8 @@
 import { ChatMessageModel } from '../models/chat/chat_message_model';
 import type { UploadProgress } from '../network/upload_client';
 import type { ChatRepository } from '../repositories/chat_repository';
+import { audioMimeTypeOf } from '../platform/audio_recorder';
 import { firstText } from './chat_message_merge';
-
-export const VOICE_UPLOAD_MIME = 'audio/mp4';
 
 /** "mm:ss" → seconds; a bare number is seconds; unreadable parts count as 0 (10 for a bare text). */
 export function voiceDurationSeconds(duration: string | null | undefined): number | null {
@@ -151,7 +150,9 @@ export async function prepareSendBody(
   const c = plan.conversationId;
   if (plan.msgType === 'voice' || plan.voice || plan.voiceDuration !== null) {
     const seconds = voiceDurationSeconds(plan.voiceDuration);
-    const presigned = await repository.getPresignedVoiceUrl(c, VOICE_UPLOAD_MIME);
+    // The recording's own type (m4a or WAV): announced as anything else it is served wrongly.
+    const voiceMime = audioMimeTypeOf(plan.localFilePath);
+    const presigned = await repository.getPresignedVoiceUrl(c, voiceMime);
     if (!hooks.stillSignedIn()) return { outcome: 'abandoned' };
     const uploadUrl = firstText(presigned, 'uploadUrl');
     const fileKey = firstText(presigned, 'fileKey');
@@ -159,7 +160,7 @@ export async function prepareSendBody(
     const ok = await repository.uploadMediaFile(
       uploadUrl,
       plan.localFilePath,
-      VOICE_UPLOAD_MIME,
+      voiceMime,
       hooks.onProgress,
     );
     if (!hooks.stillSignedIn()) return { outcome: 'abandoned' };

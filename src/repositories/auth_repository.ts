@@ -1,11 +1,10 @@
 import { ADMIN_ID, AGENCY_PREFIX } from '../core/constants/app_config';
 import { ServerException } from '../core/errors/exceptions';
-import { NetworkException } from '../core/errors/network_exceptions';
+import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
 import { isMap, type JsonMap } from '../models/common/json_values';
 import { UserModel } from '../models/common/user_model';
 import { LoginRequestDto } from '../models/dto/auth/login_request_dto';
 import { LoginResponseDto } from '../models/dto/auth/login_response_dto';
-import { ApiClient } from '../network/api_client';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
@@ -171,6 +170,25 @@ async function persistTogether(writes: Promise<unknown>[]): Promise<void> {
 }
 
 /**
+ * The backend client, with its HTTP library and hooks, loaded on the first request: the start
+ * and sign-in screens show before any of it is needed. A module that cannot be fetched fails
+ * the request as the network failure it is.
+ */
+function lazyApiClient(onSessionExpired?: () => void): AuthApiClient {
+  let client: Promise<AuthApiClient> | null = null;
+  const load = () =>
+    (client ??= import('../network/api_client').then(
+      ({ ApiClient }) => new ApiClient({ onSessionExpired }),
+      () => {
+        // Offline before the client ever loaded: the user sees the usual connection text.
+        client = null;
+        throw new NetworkException(NETWORK_ERROR_TEXTS.connectionError);
+      },
+    ));
+  return { post: async (path, data) => (await load()).post(path, data) };
+}
+
+/**
  * The account service: every account action of api.php, the "USER" role gate, and what a
  * sign-in leaves on the device. Every failure leaves as a ServerException.
  */
@@ -180,7 +198,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   private readonly _localStorage: AuthLocalStorage;
 
   constructor(onSessionExpired?: () => void, deps: AuthRepositoryDeps = {}) {
-    this._apiClient = deps.apiClient ?? new ApiClient({ onSessionExpired });
+    this._apiClient = deps.apiClient ?? lazyApiClient(onSessionExpired);
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
     this._localStorage =
       deps.localStorage ??

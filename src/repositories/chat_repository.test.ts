@@ -443,12 +443,16 @@ describe('media', () => {
     ).toBe(false);
   });
 
-  it('voice presigning always announces audio/mp4; a failed presign gives an empty map', async () => {
-    const ok = await repo().getPresignedVoiceUrl('conv-x', 'audio/webm');
-    expect(String(ok.fileKey)).toMatch(/^voice-notes\//);
+  it("voice presigning announces the file's own type (audio/mp4 when none); a failed presign gives an empty map", async () => {
+    const ok = await repo().getPresignedVoiceUrl('conv-x', 'audio/wav');
+    expect(String(ok.fileKey)).toMatch(/^voice-notes\/.*\.wav$/);
+    await repo().getPresignedVoiceUrl('conv-x', '');
     expect(
-      ctx.running.backend.requestsFor('POST /chat/api/v1/voice/presigned-url')[0].body,
-    ).toEqual({ conversationId: 'conv-x', mimeType: 'audio/mp4' });
+      ctx.running.backend.requestsFor('POST /chat/api/v1/voice/presigned-url').map((r) => r.body),
+    ).toEqual([
+      { conversationId: 'conv-x', mimeType: 'audio/wav' },
+      { conversationId: 'conv-x', mimeType: 'audio/mp4' },
+    ]);
     ctx.running.backend.script('POST /chat/api/v1/image/presigned-url', {
       status: 502,
       body: 'bad gateway',

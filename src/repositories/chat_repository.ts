@@ -24,7 +24,7 @@ export const CHAT_PATHS = {
   voicePlayUrl: '/api/v1/voice/play-url',
 } as const;
 
-/** Voice notes are always announced as this type, the only one their recorder uploads. */
+/** Voice notes are announced as AAC in MP4 unless the caller names the file's real type. */
 const VOICE_MIME_TYPE = 'audio/mp4';
 const ADMIN_CONVERSATION_PREFIX = `conv-${ADMIN_ID}-`;
 
@@ -303,11 +303,12 @@ export class ChatRepositoryImpl implements ChatRepository {
     );
   }
 
-  getPresignedVoiceUrl(conversationId: string, _mimeType: string): Promise<JsonMap> {
+  getPresignedVoiceUrl(conversationId: string, mimeType: string): Promise<JsonMap> {
+    // A WAV recording announced as MP4 would be stored and served under the wrong type.
     return this._presigned(
       CHAT_PATHS.voicePresignedUrl,
       conversationId,
-      VOICE_MIME_TYPE,
+      mimeType.trim() || VOICE_MIME_TYPE,
       'getPresignedVoiceUrl',
     );
   }

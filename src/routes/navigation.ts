@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { useSnackBar } from '../widgets/snack_bar_host';
 import { withLayerBackground } from './route_layers_state';
 
 /** Navigation by path text, as every screen and dialog uses it. */
@@ -123,9 +124,11 @@ export const LayerBackgroundContext = createContext<string | null>(null);
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
   const background = useContext(LayerBackgroundContext);
+  const { leaveScreen } = useSnackBar();
   return useMemo<AppNavigation>(
     () => ({
       go: (path) => {
+        leaveScreen();
         // Wherever this lands, it is the first entry: the pages above it are left.
         if (browserHistoryIndex() !== null) _liveTop = 0;
         if (_unwinding) {
@@ -152,6 +155,6 @@ export function useAppNavigation(): AppNavigation {
         if (browserHistoryIndex() !== 0) void navigate(-1);
       },
     }),
-    [navigate, background],
+    [navigate, background, leaveScreen],
   );
 }

@@ -18,6 +18,8 @@ const { stub } = vi.hoisted(() => {
       },
   };
 });
+// The holders of the signed-in screens are not what this table checks.
+vi.mock('../app/signed_in_holders', () => ({ SIGNED_IN_HOLDERS: [], createChatRepository() {} }));
 vi.mock('../features/auth/presentation/splash_screen', () => ({ SplashScreen: stub('splash') }));
 vi.mock('../features/auth/presentation/user_login_screen', () => ({
   UserLoginScreen: stub('sign-in'),

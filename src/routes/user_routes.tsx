@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { RouteErrorPage, ScreenLoadFailedPage } from '../app/error_boundaries';
+import { loadSignedInHolders } from '../app/holder_keys';
 import type { UserChatScreenProps } from '../features/chat/presentation/user_chat_screen';
 import type { GameArenaScreenProps } from '../features/game_play/presentation/game_arena_screen';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
@@ -150,6 +151,11 @@ export function lazyScreen<M>(
   };
 }
 
+/** A screen after sign-in: its chunk and the holders it reads arrive together. */
+function signedIn<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), loadSignedInHolders()]).then(([module]) => module);
+}
+
 /*
  * The start and sign-in screens ship with the first load; every other screen is its own
  * chunk, fetched on the first navigation to it.
@@ -161,7 +167,7 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
   {
     path: '/user-profile',
     lazy: lazyScreen(
-      () => import('../features/profile/presentation/user_profile_screen'),
+      signedIn(() => import('../features/profile/presentation/user_profile_screen')),
       ({ UserProfileScreen }) =>
         function Profile() {
           return <UserProfileScreen key={useEntryKey()} />;
@@ -172,7 +178,7 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
     // The home screen and the screens pushed above it (see RouteLayers).
     id: 'home-layers',
     lazy: lazyScreen(
-      () => import('../features/user_dashboard/presentation/user_dashboard_screen'),
+      signedIn(() => import('../features/user_dashboard/presentation/user_dashboard_screen')),
       ({ UserDashboardScreen }) =>
         function HomeLayers() {
           return <RouteLayers Base={UserDashboardScreen} />;
@@ -184,7 +190,7 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
       {
         path: '/chat/:userId',
         lazy: lazyScreen(
-          () => import('../features/chat/presentation/user_chat_screen'),
+          signedIn(() => import('../features/chat/presentation/user_chat_screen')),
           ({ UserChatScreen }) =>
             function Chat() {
               const location = useLocation();
@@ -200,7 +206,7 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
       {
         path: '/game-arena/:gameId',
         lazy: lazyScreen(
-          () => import('../features/game_play/presentation/game_arena_screen'),
+          signedIn(() => import('../features/game_play/presentation/game_arena_screen')),
           ({ GameArenaScreen }) =>
             function Arena() {
               const location = useLocation();

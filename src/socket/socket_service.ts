@@ -32,6 +32,7 @@
  */
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { AppConfig } from '../core/constants/app_config';
+import { PARTY_ID_MAX_CHARS } from '../core/constants/input_limits';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
 import { asText, firstPresent, isMap, type JsonMap } from '../models/common/json_values';
@@ -151,8 +152,9 @@ function userEventId(payload: unknown): string {
   return textOf(payload).trim();
 }
 
+/** No id: empty, a map's text, or longer than any real id (each later look-up would walk it). */
 function skippableId(id: string): boolean {
-  return id === '' || id.startsWith('{');
+  return id === '' || id.startsWith('{') || id.length > PARTY_ID_MAX_CHARS;
 }
 
 function stripPrefixes(s: string): string {
@@ -697,7 +699,7 @@ export class SocketService {
     const flag = firstPresent(payload, ['is_typing', 'isTyping']);
     if (flag !== undefined && typeof flag !== 'boolean')
       throw new Error('typing flag is not a boolean');
-    if (userId === '') return;
+    if (userId === '' || userId.length > PARTY_ID_MAX_CHARS) return;
     const typing = new Map(this._state.typingUsers);
     typing.set(userId, flag === true);
     this._updateState({ typingUsers: typing });

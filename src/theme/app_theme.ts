@@ -1,14 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/outfit/600.css';
-import '@fontsource/outfit/700.css';
-import '@fontsource/outfit/900.css';
-import '@fontsource/plus-jakarta-sans/400.css';
-import '@fontsource/plus-jakarta-sans/500.css';
-import '@fontsource/plus-jakarta-sans/600.css';
-import '@fontsource/plus-jakarta-sans/700.css';
+import './app_fonts';
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { AppRadii } from './app_radii';
 import { AppTextStyles, FONT_INTER, textStyleCss, type AppTextStyle } from './app_text_styles';
@@ -29,6 +19,9 @@ export const AppColors = {
   textMain: '#0F172A',
   textMuted: '#64748B',
 } as const;
+
+/** Cyan: at least 3:1 against both the light scaffold's dark text and the dark screens. */
+const _FOCUS_RING = '#06B6D4';
 
 /** Button shadow: the primary colour at 30 % opacity, elevation 2. */
 const _BUTTON_SHADOW = '0 1px 5px rgba(99, 102, 241, 0.3), 0 2px 2px rgba(99, 102, 241, 0.3)';
@@ -85,6 +78,16 @@ function buildLightTheme(): Theme {
       button: buttonText,
     },
     components: {
+      MuiButtonBase: {
+        styleOverrides: {
+          // Keyboard users see where they are on the light and the dark screens alike.
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${_FOCUS_RING}`, outlineOffset: 2 } },
+        },
+      },
+      MuiIconButton: {
+        // Touch targets of at least 44 x 44 px, whatever the icon's size.
+        styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+      },
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: AppColors.scaffoldBackground, fontFamily: FONT_INTER },

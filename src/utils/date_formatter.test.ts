@@ -106,6 +106,15 @@ describe('parseToLocal', () => {
     expect(DateFormatter.parseToLocal(['2025-03-01'])).toEqual(localDate(2025, 3, 1));
   });
 
+  it.each<[string, unknown]>([
+    ['a valid timestamp padded past any real one', `2025-03-01T10:00:00${'0'.repeat(60)}Z`],
+    ['a megabyte of digits', '7'.repeat(1 << 20)],
+    ['a megabyte of blanks around epoch seconds', ` ${' '.repeat(1 << 20)}1700000000`],
+    ['a list longer than any timestamp text', Array.from({ length: 100 }, () => 2025)],
+  ])('gives none for %s, without reading it all', (_name, value) => {
+    expect(DateFormatter.parseToLocal(value)).toBeNull();
+  });
+
   it('reads back its own local ISO text as the same instant', () => {
     const d = localDate(2025, 3, 9, 3, 30, 15, 250);
     expect(DateFormatter.parseToLocal(DateFormatter.toLocalIsoString(d))).toEqual(d);

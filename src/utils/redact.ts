@@ -1,49 +1,23 @@
+import { WALK_MAX_DEPTH_LEVELS } from '../core/constants/input_limits';
+import { parseJsonBounded } from './bounded_json';
+import { redactJsonFragments } from './redact_fragments';
+import { REDACTED, isSecretKey } from './secret_keys';
+
 /**
  * Copies of values that are safe to write to a log line: the value of every credential key is
- * replaced by `REDACTED`, at any depth, also inside texts that are serialised JSON or form bodies.
+ * replaced by `REDACTED`, at any depth, also inside texts that are serialised JSON (whole, cut
+ * short, or with other text around it) or form bodies (also form fields that hold JSON), and
+ * bearer tokens, JWTs and data URLs are replaced wherever they stand.
  *
- * Credential keys (compared without case, "_" or "-"): anything holding "password", "passwd" or
- * "token" (access, refresh, auth, chat and JWT tokens of any spelling), "jwt…", "pass" (a book's
- * password), "otp…", "code" (phone codes), "image" and "…image"/"screenshot" (payment
- * screenshots), "authorization", "secret", "cookie", and a started game's "game_url" (with the
- * game's session token it opens the player's game session).
+ * Credential keys (compared without case, "_", "-" or blanks): anything holding "password",
+ * "passwd", "passcode", "token", "credential", "apikey" or "screenshot"; "jwt…", "otp…", "…otp";
+ * "pass", "pwd", "pin", "…pin" (a book's password, PINs); "code" and the phone and verification
+ * codes; "auth", "authorization", "cookie", "…secret"; "image" and "…image" (payment
+ * screenshots); "deatil" and "description" (a withdrawal's payout details); "game_url" (a
+ * started game's address, which opens the player's game session).
  */
 
-export const REDACTED = '[REDACTED]';
-
-const _EXACT_KEYS = new Set([
-  // A withdrawal's payout details (bank account, IFSC, UPI id) travel under these.
-  'deatil',
-  'description',
-  'pass',
-  'pwd',
-  'code',
-  'image',
-  'authorization',
-  'cookie',
-  'setcookie',
-  'secret',
-  'gameurl',
-]);
-
-/** Whether the value under this key must never reach a log line. */
-export function isSecretKey(key: string): boolean {
-  const k = key.toLowerCase().replace(/[_\-\s]/g, '');
-  return (
-    _EXACT_KEYS.has(k) ||
-    k.includes('password') ||
-    k.includes('passwd') ||
-    k.includes('token') ||
-    k.startsWith('jwt') ||
-    k.startsWith('otp') ||
-    k.endsWith('otp') ||
-    k.endsWith('image') ||
-    k.includes('screenshot') ||
-    k.endsWith('secret')
-  );
-}
-
-const _MAX_DEPTH = 12;
+export { REDACTED, isSecretKey };
 
 /** A redacted copy of `value`; the original is never changed. */
 export function redactSecrets(value: unknown): unknown {
@@ -61,10 +35,15 @@ export function redactedText(value: unknown): string {
   }
 }
 
+/** Sets a key as an own data property, so "__proto__" stays a key and changes no prototype. */
+function _put(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function _redact(value: unknown, depth: number, seen: WeakSet<object>): unknown {
-  if (typeof value === 'string') return _redactText(value, depth, seen);
+  if (typeof value === 'string') return redactText(value, depth);
   if (value === null || typeof value !== 'object') return value;
-  if (depth >= _MAX_DEPTH) return '[…]';
+  if (depth >= WALK_MAX_DEPTH_LEVELS) return '[…]';
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   try {
@@ -74,25 +53,25 @@ function _redact(value: unknown, depth: number, seen: WeakSet<object>): unknown 
       return `[${value.constructor.name} ${value.size} bytes]`;
     if (typeof FormData !== 'undefined' && value instanceof FormData) {
       const out: Record<string, unknown> = {};
-      value.forEach((v, k) => (out[k] = isSecretKey(k) ? REDACTED : _redact(v, depth + 1, seen)));
-      return out;
-    }
-    if (typeof URLSearchParams !== 'undefined' && value instanceof URLSearchParams) {
-      return _redactForm(value.toString()) ?? value.toString();
-    }
-    if (typeof Headers !== 'undefined' && value instanceof Headers) {
-      const out: Record<string, unknown> = {};
-      value.forEach(
-        (v, k) => (out[k] = isSecretKey(k) ? REDACTED : _redactText(v, depth + 1, seen)),
+      value.forEach((v, k) =>
+        _put(out, k, isSecretKey(k) ? REDACTED : _redact(v, depth + 1, seen)),
       );
       return out;
     }
-    if (value instanceof Error) return _redactText(`${value.name}: ${value.message}`, depth, seen);
+    if (typeof URLSearchParams !== 'undefined' && value instanceof URLSearchParams) {
+      return _redactForm(value.toString(), depth) ?? value.toString();
+    }
+    if (typeof Headers !== 'undefined' && value instanceof Headers) {
+      const out: Record<string, unknown> = {};
+      value.forEach((v, k) => _put(out, k, isSecretKey(k) ? REDACTED : redactText(v, depth + 1)));
+      return out;
+    }
+    if (value instanceof Error) return redactText(`${value.name}: ${value.message}`, depth);
     const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
     const out: Record<string, unknown> = {};
     for (const [k, v] of entries) {
       const key = String(k);
-      out[key] = isSecretKey(key) ? REDACTED : _redact(v, depth + 1, seen);
+      _put(out, key, isSecretKey(key) ? REDACTED : _redact(v, depth + 1, seen));
     }
     return out;
   } finally {
@@ -100,49 +79,70 @@ function _redact(value: unknown, depth: number, seen: WeakSet<object>): unknown 
   }
 }
 
-/** Texts: serialised JSON and form bodies are redacted as what they hold; other text by pattern. */
-function _redactText(text: string, depth: number, seen: WeakSet<object>): string {
+/**
+ * A text made safe: serialised JSON and form bodies are redacted as what they hold; any other
+ * text by its JSON fragments and by pattern. `depth` counts the texts this one is nested in.
+ */
+export function redactText(text: string, depth = 0): string {
   const trimmed = text.trim();
   if (
     (trimmed.startsWith('{') && trimmed.endsWith('}')) ||
     (trimmed.startsWith('[') && trimmed.endsWith(']'))
   ) {
     try {
-      const parsed = JSON.parse(trimmed) as unknown;
-      return JSON.stringify(_redact(parsed, depth + 1, seen));
+      const parsed = parseJsonBounded(trimmed);
+      return JSON.stringify(_redact(parsed, depth + 1, new WeakSet<object>()));
     } catch {
-      /* not JSON after all: fall through to the patterns */
+      /* not JSON after all (or too deep to walk): redacted as fragments below */
     }
   }
-  const form = _redactForm(trimmed);
+  const form = _redactForm(trimmed, depth);
   if (form !== undefined) return form;
   return _redactPatterns(text);
 }
 
-const _FORM_BODY = /^[\w.\-[\]%]+=[^&\s]*(&[\w.\-[\]%]+=[^&\s]*)*$/;
-
-function _redactForm(text: string): string | undefined {
-  if (!_FORM_BODY.test(text)) return undefined;
-  const fields = new URLSearchParams(text);
-  if (![...fields.keys()].some(isSecretKey)) return text;
-  const out = new URLSearchParams();
-  fields.forEach((v, k) => out.append(k, isSecretKey(k) ? REDACTED : v));
-  return out.toString();
-}
+const _FORM_BODY = /^[\w.\-[\]%+*~!$'()]+=[^&\s]*(&[\w.\-[\]%+*~!$'()]+=[^&\s]*)*$/;
 
 /**
- * Texts that are neither JSON nor a form body may still carry fragments of either (a PHP warning
- * in front of a reply, a truncated body, a parser message quoting its input) or a bearer header.
+ * A form body with every credential field left out and every other field redacted as a text
+ * of its own (form encoders write nested maps as JSON). The original text when nothing changed.
+ */
+function _redactForm(text: string, depth: number): string | undefined {
+  if (!_FORM_BODY.test(text)) return undefined;
+  const fields = new URLSearchParams(text);
+  const out = new URLSearchParams();
+  let changed = false;
+  fields.forEach((v, k) => {
+    const safe = isSecretKey(k)
+      ? REDACTED
+      : depth < WALK_MAX_DEPTH_LEVELS
+        ? redactText(v, depth + 1)
+        : v;
+    changed ||= safe !== v;
+    out.append(k, safe);
+  });
+  return changed ? out.toString() : text;
+}
+
+const _QUERY_FIELD = /((?:^|[?&\s;,("])([\w.\-[\]]+)=)([^&\s#"']*)/g;
+const _AUTH_SCHEME = /\b(Bearer|Basic)\s+[^\s"',;]+/gi;
+/** A JWT, whole or cut short: its first part is always base64url of '{"'. */
+const _JWT = /\beyJ[\w-]{8,}(?:\.[\w-]*){0,2}/g;
+const _DATA_URL = /\bdata:[^,\s"'<>]{0,200},[^\s"'<>&]*/gi;
+const _ENCODED_DATA_URL = /\bdata%3A[^\s"'<>&]{0,300}?%2C[^\s"'<>&]*/gi;
+
+/**
+ * Texts that are neither JSON nor a form body may still carry fragments of either (a PHP
+ * warning in front of a reply, a body cut short, a parser message quoting its input), a
+ * bearer header, a bare JWT or a data URL.
  */
 function _redactPatterns(text: string): string {
-  return text
-    .replace(
-      /("([^"\\]{1,64})"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g,
-      (whole, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : whole),
-    )
-    .replace(/([?&]([\w.\-[\]]+)=)([^&\s#"']*)/g, (whole, head: string, key: string) =>
+  return redactJsonFragments(text)
+    .replace(_QUERY_FIELD, (whole, head: string, key: string) =>
       isSecretKey(key) ? `${head}${REDACTED}` : whole,
     )
-    .replace(/\b(Bearer|Basic)\s+[\w\-.~+/=]+/gi, (_w, scheme: string) => `${scheme} ${REDACTED}`)
-    .replace(/data:[\w/+.-]+;base64,[A-Za-z0-9+/=]+/g, `data:${REDACTED}`);
+    .replace(_AUTH_SCHEME, (_w, scheme: string) => `${scheme} ${REDACTED}`)
+    .replace(_JWT, REDACTED)
+    .replace(_DATA_URL, `data:${REDACTED}`)
+    .replace(_ENCODED_DATA_URL, `data:${REDACTED}`);
 }

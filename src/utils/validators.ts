@@ -6,6 +6,9 @@ const _PHONE = /^(?:\+91)?[0-9]{10}$/;
 const _PHONE_SEPARATORS = /[\s\-()]/g;
 const MIN_PASSWORD_LENGTH = 4;
 
+/** What a name field takes: longer names only stretch every screen that shows them. */
+export const MAX_NAME_LENGTH = 100;
+
 export const Validators = {
   validateEmail(value: string | null | undefined): string | null {
     if (value === null || value === undefined || value.trim() === '') return 'Email is required';

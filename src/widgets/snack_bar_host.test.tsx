@@ -28,6 +28,24 @@ function renderHost() {
 }
 
 describe('SnackBarHost', () => {
+  it('drops only the snack bars of the screen being left', async () => {
+    const show = renderHost();
+    show({ message: 'screen hint', screenOnly: true, durationMs: 60_000 });
+    show({ message: 'queued hint', screenOnly: true });
+    show({ message: 'app notice', durationMs: 60_000 });
+    act(() => show.api().leaveScreen());
+    expect(await screen.findByText('app notice', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText('screen hint')).not.toBeInTheDocument();
+    expect(screen.queryByText('queued hint')).not.toBeInTheDocument();
+  });
+
+  it('keeps an app-wide snack bar on screen when a screen is left', () => {
+    const show = renderHost();
+    show({ message: 'Account deleted', durationMs: 60_000 });
+    act(() => show.api().leaveScreen());
+    expect(screen.getByText('Account deleted')).toBeInTheDocument();
+  });
+
   it('shows queued snack bars one at a time, in order', async () => {
     const show = renderHost();
     show({ message: 'first', durationMs: 60 });

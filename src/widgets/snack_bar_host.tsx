@@ -42,6 +42,11 @@ export interface SnackBarRequest {
    * still queued is dropped, so this one is not shown seconds later over another page.
    */
   replace?: boolean;
+  /**
+   * Belongs to the screen that showed it: it goes when the app leaves that screen with `go`
+   * (a registration's "Tap Sign In" hint must not sit over the home screen after sign-in).
+   */
+  screenOnly?: boolean;
 }
 
 export interface SnackBarApi {
@@ -51,6 +56,8 @@ export interface SnackBarApi {
   hideCurrent(): void;
   /** Drop everything queued and dismiss the one on screen. */
   clear(): void;
+  /** The app leaves its screen: the snack bars that belong to it go. */
+  leaveScreen(): void;
 }
 
 export const SNACK_TONE_COLORS: Record<SnackTone, string> = {
@@ -77,7 +84,7 @@ interface QueuedSnack extends SnackBarRequest {
   leaving?: boolean;
 }
 
-const _noop: SnackBarApi = { show() {}, hideCurrent() {}, clear() {} };
+const _noop: SnackBarApi = { show() {}, hideCurrent() {}, clear() {}, leaveScreen() {} };
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
 /** The app's snack bars: reach the one host above this component. */
@@ -107,9 +114,18 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
   }, []);
   const hideCurrent = useCallback(() => setQueue((q) => _headLeaving(q, q.slice(1))), []);
   const clear = useCallback(() => setQueue((q) => _headLeaving(q, [])), []);
+  const leaveScreen = useCallback(
+    () =>
+      setQueue((q) => {
+        const rest = q.slice(1).filter((s) => !s.screenOnly);
+        if (q.length === 0) return q;
+        return q[0].screenOnly ? _headLeaving(q, rest) : [q[0], ...rest];
+      }),
+    [],
+  );
   const api = useMemo<SnackBarApi>(
-    () => ({ show, hideCurrent, clear }),
-    [show, hideCurrent, clear],
+    () => ({ show, hideCurrent, clear, leaveScreen }),
+    [show, hideCurrent, clear, leaveScreen],
   );
 
   const current = queue[0];

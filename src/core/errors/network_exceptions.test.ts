@@ -123,3 +123,22 @@ describe('NetworkException.fromHttpClientError', () => {
     );
   });
 });
+
+describe('a body nested far deeper than any real reply', () => {
+  const nest = (depth: number, key: string): unknown => {
+    let value: unknown = 'inner';
+    for (let i = 0; i < depth; i++) value = key === '' ? [value] : { [key]: value };
+    return value;
+  };
+
+  it.each([
+    ['"errors" as nested lists', { errors: nest(10_000, '') }],
+    ['"message" as nested maps', nest(10_000, 'message')],
+    ['"error" as nested maps', { error: nest(10_000, 'error') }],
+  ])('%s still gives a NetworkException with its status and body', (_name, data) => {
+    const e = NetworkException.fromHttpClientError(badResponse(422, data));
+    expect(e).toBeInstanceOf(NetworkException);
+    expect([e.statusCode, e.data]).toEqual([422, data]);
+    expect(e.message.length).toBeLessThan(200);
+  });
+});

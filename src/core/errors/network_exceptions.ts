@@ -1,3 +1,5 @@
+import { WALK_MAX_DEPTH_LEVELS } from '../constants/input_limits';
+
 /**
  * The one failure type of the backend client. Its message is shown to the user unchanged: a fixed
  * English text per failure kind, or the server's own message where a refused reply gives one.
@@ -122,14 +124,17 @@ function _hasText(value: unknown): boolean {
   return value !== undefined && value !== null && _plainText(value) !== '';
 }
 
-/** A value's plain text form: texts as they are, lists as "[a, b]", maps as "{k: v}". */
-function _plainText(value: unknown): string {
+/**
+ * A value's plain text form: texts as they are, lists as "[a, b]", maps as "{k: v}". Parts
+ * nested deeper than a real message are written "…", so a hostile reply cannot exhaust the
+ * stack while the error is built.
+ */
+function _plainText(value: unknown, depth = 0): string {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(_plainText).join(', ')}]`;
-  if (value !== null && typeof value === 'object') {
-    return `{${Object.entries(value as Record<string, unknown>)
-      .map(([k, v]) => `${k}: ${_plainText(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+  if (value === null || typeof value !== 'object') return String(value);
+  if (depth >= WALK_MAX_DEPTH_LEVELS) return '…';
+  if (Array.isArray(value)) return `[${value.map((v) => _plainText(v, depth + 1)).join(', ')}]`;
+  return `{${Object.entries(value as Record<string, unknown>)
+    .map(([k, v]) => `${k}: ${_plainText(v, depth + 1)}`)
+    .join(', ')}}`;
 }

@@ -1,5 +1,5 @@
 import { ADMIN_ID, AppConfig } from '../../core/constants/app_config';
-import { DateFormatter } from '../../utils/date_formatter';
+import { parseToLocal, toLocalIsoString } from '../../utils/date_parsing';
 import {
   FormatException,
   asText,
@@ -202,7 +202,7 @@ export const ChatMessageModel = {
       senderId: sender.id,
       receiverId: textOr(m, ['receiver_id', 'receiverId', 'to'], ''),
       message: textOr(m, ['message', 'text', 'content'], ''),
-      timestamp: DateFormatter.parseToLocal(timestampValue) ?? new Date(),
+      timestamp: parseToLocal(timestampValue) ?? new Date(),
       isMe: _isMe(m, sender, identities, role),
       status: textOr(m, ['status'], 'sent'),
       type: textOr(m, ['type'], 'text'),
@@ -230,7 +230,7 @@ export const ChatMessageModel = {
       sender_id: message.senderId,
       receiver_id: message.receiverId,
       message: message.message,
-      timestamp: DateFormatter.toLocalIsoString(message.timestamp),
+      timestamp: toLocalIsoString(message.timestamp),
       is_me: message.isMe,
       status: message.status,
       type: message.type,
@@ -261,7 +261,7 @@ export const ChatMessageModel = {
       sender_id: message.senderId,
       receiver_id: message.receiverId,
       message: message.message,
-      timestamp: DateFormatter.toLocalIsoString(message.timestamp),
+      timestamp: toLocalIsoString(message.timestamp),
       status: message.status,
       type: message.type,
       image_url: message.imageUrl ?? null,

@@ -1,3 +1,4 @@
+import { BANK_DETAILS_TEXT_MAX_CHARS } from '../../core/constants/input_limits';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentAccountModel } from './payment_account_model';
 
@@ -13,6 +14,14 @@ afterEach(() => {
 const read = (json: Record<string, unknown>) => PaymentAccountModel.fromJson(json);
 
 describe('PaymentAccountModel.fromJson', () => {
+  it('reads only the first few kilobytes of free-text details, however long they run', () => {
+    const filler = 'x'.repeat(BANK_DETAILS_TEXT_MAX_CHARS);
+    const account = read({
+      bank_details: `Bank: Near Bank, ${filler}, UPI: far@upi, ${filler.repeat(64)}`,
+    });
+    expect([account.bankName, account.upiId]).toEqual(['Near Bank', '']);
+  });
+
   it('fills all five fields from free text, keeping leading zeros and further colons', () => {
     const account = read({
       bank_details:

@@ -1,3 +1,4 @@
+import { BANK_DETAILS_TEXT_MAX_CHARS } from '../../core/constants/input_limits';
 import { resolveUploadedPhotoPath } from '../common/uploaded_file_url';
 import { asText, isMap, isPresent, requireMap, type JsonMap } from '../common/json_values';
 
@@ -98,7 +99,9 @@ function _details(m: JsonMap): Map<string, string> {
   for (const key of _DETAILS_KEYS) {
     const block = m[key];
     if (!isPresent(block)) continue;
-    if (typeof block === 'string') return _detailsFromText(block);
+    // Real details are a few lines: only their start is read, however long the text.
+    if (typeof block === 'string')
+      return _detailsFromText(block.slice(0, BANK_DETAILS_TEXT_MAX_CHARS));
     if (isMap(block)) {
       const details = new Map<string, string>();
       for (const [k, v] of Object.entries(block))

@@ -97,3 +97,36 @@ describe('trace and error lines carry no credential', () => {
     );
   });
 });
+
+describe('cut-short and broken replies through the whole chain', () => {
+  const JWT = `${btoa('{"alg":"HS256","typ":"JWT"}')}.${btoa('{"sub":"12"}')}.c2lnbmF0dXJl`.replace(
+    /=/g,
+    '',
+  );
+
+  it.each([
+    ['a JSON reply cut inside a token', 500, `{"success":true,"access_token":"${JWT.slice(0, 30)}`],
+    [
+      'a reply followed by a PHP fatal error',
+      500,
+      `{"data":{"tokens":{"jwt":"${JWT}"}}}<br />\n<b>Fatal error</b>: Allowed memory size exhausted in /var/www/api.php on line 90`,
+    ],
+    ['a bare JWT in an error text', 401, `Unauthorized: ${JWT} has expired`],
+  ])('%s', async (_name, status, body) => {
+    env.running.backend.script('probe', { status, body });
+    await client()
+      .post('api.php', { action: 'probe' })
+      .catch(() => undefined);
+    const text = expectNoneOf([JWT.slice(0, 20)]);
+    expect(text).toContain('ErrorResponseBody: ');
+  });
+
+  it('a form request whose field holds serialised JSON', async () => {
+    await client().post(
+      'api.php',
+      { action: 'update_user', data: { user: { mpin: '482913', name: 'A' } } },
+      { form: true },
+    );
+    expectNoneOf(['482913']);
+  });
+});

@@ -1,10 +1,11 @@
+import { jsonErrorText, parseJsonBounded } from '../../utils/bounded_json';
 import { AppLogger } from '../../utils/logger';
-import { redactSecrets } from '../../utils/redact';
 import type { ErrorOutcome, HttpClientError, HttpReply, Interceptor } from '../interceptor_chain';
 
 /**
  * Turns reply text into JSON, also when the server writes PHP warnings or markup in front of it.
- * A text that yields no JSON stays exactly as received (untrimmed).
+ * A text that yields no JSON stays exactly as received (untrimmed); so does JSON nested deeper
+ * than any real reply, whose decoding alone would freeze the page.
  */
 export class PhpSanitizerInterceptor implements Interceptor {
   onResponse(reply: HttpReply): HttpReply {
@@ -25,15 +26,17 @@ export class PhpSanitizerInterceptor implements Interceptor {
     const start = brace < 0 ? bracket : bracket < 0 ? brace : Math.min(brace, bracket);
     if (start >= 0) {
       try {
-        return JSON.parse(trimmed.slice(start)) as unknown;
+        return parseJsonBounded(trimmed.slice(start));
       } catch (error) {
         AppLogger.debug(
-          `PhpSanitizerInterceptor: Failed to parse sanitized JSON: ${redactSecrets(String(error))}`,
+          `PhpSanitizerInterceptor: Failed to parse sanitized JSON: ${jsonErrorText(error)}`,
         );
       }
+      // From the first character on, the whole text was the text just refused.
+      if (start === 0) return undefined;
     }
     try {
-      return JSON.parse(trimmed) as unknown;
+      return parseJsonBounded(trimmed);
     } catch {
       return undefined;
     }

@@ -39,7 +39,7 @@ export const AuthColors = {
 } as const;
 
 export const ACCENT_GRADIENT = `linear-gradient(90deg, ${AuthColors.cyan} 0%, ${AuthColors.blue} 100%)`;
-export const APP_LOGO_SRC = '/assets/images/app_logo.png';
+export const APP_LOGO_SRC = '/assets/images/app_logo.webp';
 
 /**
  * Shows the browser's bars in the page colour while a dark screen is up (the web's stand-in for

@@ -100,6 +100,10 @@ export function LoginForm({
             fontWeight: 700,
             gap: 0.5,
             verticalAlign: 'baseline',
+            // A 44 px touch target around a line of text.
+            minHeight: 44,
+            px: 1,
+            borderRadius: 1,
           }}
         >
           Register Now

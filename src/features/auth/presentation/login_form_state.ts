@@ -31,7 +31,9 @@ const VIEW_FIELDS: Record<ViewKey, readonly FieldName[]> = {
 
 const VALIDATORS: Partial<Record<FieldName, (v: string) => string | null>> = {
   name: (v) => (v.trim() === '' ? 'Please enter full name' : null),
-  email: Validators.validateEmail,
+  // Phone keyboards add a blank after an autocompleted address: the address is trimmed,
+  // then checked, then sent trimmed.
+  email: (v) => Validators.validateEmail(v.trim()),
   phone: Validators.validatePhone,
   password: Validators.validatePassword,
 };
@@ -50,6 +52,7 @@ export interface LoginScreenEffects {
     durationMs?: number;
     floating?: boolean;
     tone?: SnackTone;
+    screenOnly?: boolean;
   }): void;
 }
 
@@ -215,7 +218,12 @@ export function useLoginScreenState(auth: AuthProvider, effects: LoginScreenEffe
     setValues({ email, password, otp: '' });
     setInfoMessage(null);
     enterView('login_form');
-    effectsRef.current.snack({ message: REGISTERED_TEXT, floating: true, tone: 'accent' });
+    effectsRef.current.snack({
+      message: REGISTERED_TEXT,
+      floating: true,
+      tone: 'accent',
+      screenOnly: true,
+    });
   };
 
   return {

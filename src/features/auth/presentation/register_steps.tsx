@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
+import { MAX_NAME_LENGTH } from '../../../utils/validators';
 import { AuthColors, DarkTextField, GradientButton } from './auth_widgets';
 import { PasswordVisibilityButton } from './login_form';
 import type { FieldErrors, RegisterFields } from './login_form_state';
@@ -25,9 +26,9 @@ function StepHeader({ title, chip, icon }: { title: string; chip: string; icon: 
           m: 0,
           flex: 1,
           minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          // Wraps rather than cuts: at 360 px the title and its chip do not fit on one line.
+          overflowWrap: 'anywhere',
+          lineHeight: 1.25,
           fontFamily: FONT_OUTFIT,
           fontWeight: 700,
           fontSize: 18,
@@ -87,6 +88,7 @@ export function RegisterStepOne({
         label="Full Name"
         placeholder="Full Name"
         autoComplete="name"
+        slotProps={{ htmlInput: { maxLength: MAX_NAME_LENGTH } }}
         value={fields.name}
         onChange={(e) => onChange('name', e.target.value)}
         error={Boolean(errors.name)}
@@ -193,8 +195,9 @@ export function RegisterStepTwo({
           onClick={onEdit}
           sx={{
             gap: 0.5,
-            px: 1.25,
-            py: 0.5,
+            px: 1.5,
+            minHeight: 44,
+            minWidth: 44,
             borderRadius: 999,
             color: AuthColors.cyan,
             border: `1px solid rgba(34, 211, 238, 0.35)`,
@@ -266,6 +269,9 @@ export function RegisterStepTwo({
             fontFamily: 'inherit',
             fontSize: 13,
             fontWeight: 700,
+            minHeight: 44,
+            px: 1,
+            borderRadius: 1,
             color: resendSeconds === 0 ? AuthColors.cyan : AuthColors.faint,
             cursor: canResend ? 'pointer' : 'default',
           }}

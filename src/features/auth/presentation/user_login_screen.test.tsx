@@ -44,12 +44,6 @@ describe('sign-in form', () => {
       ['Password must be at least 4 characters long'],
     ],
     [
-      'an e-mail with blanks around it',
-      ' player@demo.test ',
-      'demo1234',
-      ['Enter a valid email address'],
-    ],
-    [
       'an e-mail with a long last part',
       'player@demo.tests',
       'demo1234',
@@ -64,9 +58,10 @@ describe('sign-in form', () => {
     expect(repo.login).not.toHaveBeenCalled();
   });
 
-  it('signs in with the password as typed and replaces itself with the home route', async () => {
+  it('signs in with the e-mail trimmed, the password as typed, and replaces itself with the home route', async () => {
     const { user, repo, router } = open();
-    await user.type(field('Email Address'), 'player@demo.test');
+    // Phone keyboards add a blank after an autocompleted address.
+    await user.type(field('Email Address'), ' player@demo.test ');
     await user.type(field('Password'), 'demo1234 ');
     await user.click(button(/Sign In to User Portal/));
     await waitFor(() => expect(router.state.location.pathname).toBe('/user-dashboard'));
@@ -182,11 +177,7 @@ describe('registration', () => {
       phone: '9123456780',
       password: 'pw 12 ',
     });
-    // The validator sees the e-mail as typed.
-    await user.click(button(/Send Verification Code/));
-    expect(await screen.findByText('Enter a valid email address')).toBeInTheDocument();
-    await user.clear(field('Email Address'));
-    await user.type(field('Email Address'), 'new@x.test');
+    // The e-mail is trimmed before it is checked and sent.
     await user.click(button(/Send Verification Code/));
 
     expect(await screen.findByText('OTP sent to 9876543210')).toBeInTheDocument();
@@ -215,6 +206,7 @@ describe('registration', () => {
     await user.click(tab('Register'));
     expect(field('Full Name')).toHaveValue(' New Player ');
     expect(field('Email Address')).toHaveValue('new@x.test');
+    expect(field('Full Name')).toHaveAttribute('maxLength', '100');
   });
 
   it.each([

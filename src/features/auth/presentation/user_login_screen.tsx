@@ -3,8 +3,8 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
@@ -26,6 +26,7 @@ import { RegisterStepOne, RegisterStepTwo } from './register_steps';
 
 const MODE_SWITCH_MS = 200;
 const BODY_FADE_MS = 250;
+const _bodyFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const CONTENT_MAX_WIDTH = 450;
 
 function ModeTab({
@@ -298,9 +299,17 @@ export function UserLoginScreen() {
             {auth.errorMessage !== null && (
               <ErrorBanner message={auth.errorMessage} onClose={() => auth.clearError()} />
             )}
-            <Fade key={s.view} in appear timeout={BODY_FADE_MS}>
-              <Box sx={{ mt: 2.5 }}>{body}</Box>
-            </Fade>
+            {/* A CSS fade: the toolkit's transition measures layout inside React's commit. */}
+            <Box
+              key={s.view}
+              sx={{
+                mt: 2.5,
+                animation: `${_bodyFadeIn} ${BODY_FADE_MS}ms ease-in-out both`,
+                '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              }}
+            >
+              {body}
+            </Box>
           </Box>
         </Box>
       </Box>

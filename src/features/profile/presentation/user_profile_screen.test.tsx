@@ -279,13 +279,21 @@ describe('edit profile dialog', () => {
   it.each([
     ['a short phone', 'PHONE NUMBER', '98765', 'Please enter a valid 10-digit phone number'],
     ['an empty e-mail', 'EMAIL ADDRESS', '', 'Email cannot be empty.'],
-  ])('refuses %s', async (_name, label, text, message) => {
+    // Saved, it would lock the account out: neither address would sign in.
+    [
+      'a malformed e-mail',
+      'EMAIL ADDRESS',
+      'player at demo dot test',
+      'Enter a valid email address',
+    ],
+  ])('refuses %s, keeping the dialog open', async (_name, label, text, message) => {
     const { auth } = renderProfile();
     const dialog = await openDialog(/EDIT PROFILE/, 'Edit Profile');
     await typeInto(dialog, label, text);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(auth.updateUserProfile).not.toHaveBeenCalled();
+    expect(within(dialog).getByRole('button', { name: 'Save Changes' })).toBeInTheDocument();
   });
 
   it('shows the failure text of the holder', async () => {

@@ -1,3 +1,4 @@
+import { APP_COLUMN_SX } from '../../../theme/app_layout';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -133,6 +134,7 @@ function InfoTile({
           fontWeight: 600,
           color: valueColor ?? _C.grey,
           textAlign: 'right',
+          minWidth: 0,
           overflowWrap: 'anywhere',
         }}
       >
@@ -169,7 +171,15 @@ function Chip({
   } as const;
   if (onClick) {
     return (
-      <ButtonBase onClick={onClick} sx={sx}>
+      <ButtonBase
+        onClick={onClick}
+        sx={{
+          ...sx,
+          position: 'relative',
+          // A 44 px tall touch target around the small chip.
+          '&::after': { content: '""', position: 'absolute', inset: '-10px 0' },
+        }}
+      >
         {icon}
         {children}
       </ButtonBase>
@@ -199,6 +209,8 @@ function PaymentButton({ color, icon, title, line, onClick }: _TileButtonProps) 
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
+        // Titles line up across the row whatever the length of the line below them.
+        justifyContent: 'flex-start',
         textAlign: 'left',
         backgroundColor: `${color}1A`,
         border: `1px solid ${color}59`,
@@ -325,7 +337,15 @@ export function UserProfileScreen() {
     >
       <Box
         component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1.5 }}
+        sx={{
+          ...APP_COLUMN_SX,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          pt: 2,
+          pb: 1.5,
+        }}
       >
         {backStaysInApp ? (
           <IconButton aria-label="Back" onClick={pop} sx={squareButton}>
@@ -365,7 +385,7 @@ export function UserProfileScreen() {
         </IconButton>
       </Box>
 
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
+      <Box sx={{ ...APP_COLUMN_SX, flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
         <Box
           sx={{
             mt: 1,

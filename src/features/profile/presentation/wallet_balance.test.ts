@@ -33,6 +33,12 @@ describe('balanceFromReply', () => {
       1,
     ],
     [
+      'a megabyte of digits ending in a letter adds 0, at once',
+      [{ amount: `${'7'.repeat(1 << 20)}x`, status: 'approved' }],
+      0,
+      1,
+    ],
+    [
       'a withdrawal never adds, even approved',
       [
         { amount: 100, status: 'approved' },

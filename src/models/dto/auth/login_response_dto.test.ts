@@ -36,6 +36,11 @@ describe('LoginResponseDto.fromJson', () => {
     ['a real lifetime is truncated', { expires_in: 3600.9 }, { expiresIn: 3600 }],
     ['a real lifetime as text is truncated', { expires_in: '90.5' }, { expiresIn: 90 }],
     ['a word gives the default', { expires_in: 'soon' }, { expiresIn: 86_400 }],
+    [
+      'a megabyte of digits ending in a letter gives the default, at once',
+      { expires_in: `${'7'.repeat(1 << 20)}x` },
+      { expiresIn: 86_400 },
+    ],
     ['the empty text gives the default', { expires_in: '' }, { expiresIn: 86_400 }],
     ['a boolean gives the default', { expires_in: true }, { expiresIn: 86_400 }],
   ])('%s', (_name, json, expected) => {

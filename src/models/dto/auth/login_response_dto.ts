@@ -21,7 +21,9 @@ export interface LoginResponseDto {
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 86_400;
 
-const _NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits after the point only follow a point: an optional point between two digit runs would
+// let a long run of digits be split every way before a mismatch fails (quadratic time).
+const _NUMERIC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * The lifetime as a whole number of seconds. Backends send it as a number or as numeric text;

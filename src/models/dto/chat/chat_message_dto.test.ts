@@ -115,6 +115,12 @@ describe('ChatMessageDto.fromJson', () => {
     ['12.0', '00:00'],
     ['abc', '00:00'],
     [-7, '00:53'],
+    ['-65', '-1:55'],
+    [' 0065 ', '01:05'],
+    ['999999999999', '16666666666:39'],
+    // Longer than any voice note: unreadable, like any other text that is no whole number.
+    ['9999999999999', '00:00'],
+    ['7'.repeat(1 << 20), '00:00'],
   ])('audio duration %j is %s', (duration, text) => {
     expect(ChatMessageDto.fromJson({ audio: { key: 'k', duration } }).voiceDuration).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { ADMIN_ID, AppConfig } from '../../../core/constants/app_config';
-import { DateFormatter } from '../../../utils/date_formatter';
+import { VOICE_DURATION_MAX_DIGITS } from '../../../core/constants/input_limits';
+import { parseToLocal, toLocalIsoString } from '../../../utils/date_parsing';
 import { ChatMessageModel } from '../../chat/chat_message_model';
 import { isAdministratorSender, readChatSender } from '../../chat/chat_sender';
 import {
@@ -75,18 +76,29 @@ function _media(value: string | null): string | null {
   return _resolveUrl(value);
 }
 
-/** Seconds as "mm:ss"; a value that is not a whole number counts as 0. */
+const _WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/**
+ * Seconds as "mm:ss"; a value that is not a whole number counts as 0, and so does one of more
+ * digits than any voice note can last (its arithmetic would otherwise grow with its length).
+ */
 function _formatDuration(value: unknown): string {
-  const text = asText(value).trim();
-  let seconds = 0n;
-  if (/^[+-]?\d+$/.test(text)) seconds = BigInt(text);
-  const minutes = seconds / 60n;
-  const rest = ((seconds % 60n) + 60n) % 60n;
-  return `${minutes.toString().padStart(2, '0')}:${rest.toString().padStart(2, '0')}`;
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  const digits = text.startsWith('+') || text.startsWith('-') ? text.length - 1 : text.length;
+  const seconds =
+    digits <= VOICE_DURATION_MAX_DIGITS && _WHOLE_NUMBER.test(text) ? Number(text) : 0;
+  const minutes = Math.trunc(seconds / 60);
+  const rest = ((seconds % 60) + 60) % 60;
+  return `${_pad(minutes)}:${_pad(rest)}`;
+}
+
+/** At least two digits; a negative count keeps its sign in front ("-2" gives "-2"). */
+function _pad(n: number): string {
+  return String(n === 0 ? 0 : n).padStart(2, '0');
 }
 
 function _nowIsoText(): string {
-  return DateFormatter.toLocalIsoString(new Date());
+  return toLocalIsoString(new Date());
 }
 
 export const ChatMessageDto = {
@@ -154,7 +166,7 @@ export const ChatMessageDto = {
       senderId: dto.senderId,
       receiverId: dto.receiverId,
       message: dto.text,
-      timestamp: DateFormatter.parseToLocal(dto.createdAt) ?? new Date(),
+      timestamp: parseToLocal(dto.createdAt) ?? new Date(),
       isMe: _isMine(dto, agentId, email, userId, role, options.activeRecipientId),
       status: dto.status,
       type: dto.type,

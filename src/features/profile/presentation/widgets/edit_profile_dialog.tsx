@@ -5,7 +5,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { useState } from 'react';
 import { useRead } from '../../../../platform/holder_scope';
 import { AuthProvider } from '../../../../providers/auth_provider';
-import { Validators } from '../../../../utils/validators';
+import { MAX_NAME_LENGTH, Validators } from '../../../../utils/validators';
 import {
   ProfileDialogFrame,
   ProfileInput,
@@ -24,13 +24,16 @@ export interface EditProfileValues {
   phone: string;
 }
 
-/** The first refusal of the trimmed texts, or null. An empty e-mail would wipe the sign-in address. */
+/**
+ * The first refusal of the trimmed texts, or null. The e-mail is the sign-in address: an empty
+ * or malformed one would lock the account out, so it passes the sign-in screen's own check.
+ */
 export function checkProfileEdit({ name, email, phone }: EditProfileValues): string | null {
   if (!name || !phone) return 'Name and Phone cannot be empty.';
   const phoneError = Validators.validatePhone(phone);
   if (phoneError) return phoneError;
   if (!email) return 'Email cannot be empty.';
-  return null;
+  return Validators.validateEmail(email);
 }
 
 function EditProfileForm({
@@ -79,6 +82,7 @@ function EditProfileForm({
         onChange={set('name')}
         startIcon={<PersonIcon fontSize="small" />}
         autoComplete="name"
+        maxLength={MAX_NAME_LENGTH}
       />
       <ProfileInput
         label="PHONE NUMBER"

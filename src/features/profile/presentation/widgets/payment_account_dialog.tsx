@@ -31,17 +31,21 @@ export function PaymentAccountDialog({
             my: '16px',
             width: '100%',
             maxWidth: 580,
-            maxHeight: '88vh',
+            // The visible height, not the layout viewport: a phone's browser bars would cut the card.
+            maxHeight: 'calc(100dvh - 32px)',
+            display: 'flex',
+            flexDirection: 'column',
             backgroundColor: 'transparent',
             backgroundImage: 'none',
             boxShadow: 'none',
-            overflow: 'visible',
+            overflow: 'hidden',
+            borderRadius: '20px',
           },
         },
       }}
     >
       <BackClosesDialog open={open} onBack={onClose} />
-      <Box sx={{ overflowY: 'auto', maxHeight: '88vh', p: '2px' }}>
+      <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0, borderRadius: '20px' }}>
         <PaymentAccountWidget key={session.id} viewOnly={viewOnly} onClose={onClose} />
       </Box>
     </Dialog>

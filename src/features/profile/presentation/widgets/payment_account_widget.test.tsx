@@ -24,8 +24,23 @@ const PLAYER: UserModel = {
 
 const env = withFakeBackend();
 
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47];
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+/** jsdom decodes no images: this stand-in decodes what starts like a PNG or a JPEG. */
+async function fakeCreateImageBitmap(blob: Blob) {
+  const head = [...new Uint8Array(await blob.slice(0, 4).arrayBuffer())];
+  const starts = (magic: number[]) => magic.every((b, i) => head[i] === b);
+  if (!starts(PNG_MAGIC) && !starts(JPEG_MAGIC)) throw new DOMException('undecodable');
+  return { close() {} };
+}
+
 beforeAll(() => new BoxLocalStorageService().init());
-beforeEach(() => new LocalStorageRepositoryImpl().saveUser(PLAYER));
+beforeEach(() => {
+  vi.stubGlobal('createImageBitmap', fakeCreateImageBitmap);
+  new LocalStorageRepositoryImpl().saveUser(PLAYER);
+});
+afterEach(() => vi.unstubAllGlobals());
 
 function renderPanel(viewOnly: boolean, user: UserModel | null = PLAYER) {
   const onClose = vi.fn();
@@ -41,7 +56,8 @@ function renderPanel(viewOnly: boolean, user: UserModel | null = PLAYER) {
 }
 
 /** The load has ended when the header's close button replaces its spinner. */
-const loaded = () => screen.findByRole('button', { name: 'Close' });
+// A busy machine can take more than the default second to render and answer the first load.
+const loaded = () => screen.findByRole('button', { name: 'Close' }, { timeout: 5000 });
 const input = (label: RegExp) => screen.getByLabelText(label) as HTMLInputElement;
 const saveButton = () => screen.getByRole('button', { name: /Save Payment Account/ });
 const saves = () =>
@@ -196,13 +212,33 @@ describe('PaymentAccountWidget saving', () => {
     renderPanel(false);
     await loaded();
     await fillAll();
-    answerChooser(new File([new Uint8Array([1])], 'new.png'));
+    answerChooser(new File([new Uint8Array(PNG_MAGIC)], 'new.png'));
     await userEvent.click(screen.getByRole('button', { name: 'QR code or passbook image' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Remove picked picture' }));
     expect(screen.getByText('Passbook / QR Image Attached')).toBeInTheDocument();
     await userEvent.click(saveButton());
     await screen.findByText('Payment Account details saved successfully!');
     expect(saves()[0].image).toBe(`${env.running.url}uploads/qr/1.png`);
+  });
+
+  it.each([
+    ['a text file', new File(['just text'], 'qr.png', { type: 'text/plain' }), /not a picture/],
+    [
+      'a picture over 10 MB',
+      new File([new Uint8Array(PNG_MAGIC), new Uint8Array(10 * 1024 * 1024)], 'big.png'),
+      /larger than 10 MB/,
+    ],
+  ])('refuses %s and saves it nowhere', async (_label, file, message) => {
+    renderPanel(false);
+    await loaded();
+    await fillAll();
+    answerChooser(file);
+    await userEvent.click(screen.getByRole('button', { name: 'QR code or passbook image' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('No file chosen')).toBeInTheDocument();
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0].image ?? null).toBeNull();
   });
 
   it('reports a refused save as failed', async () => {

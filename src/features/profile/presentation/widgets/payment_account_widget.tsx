@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { PaymentAccountModel } from '../../../../models/user/payment_account_model';
 import { pickImage, readAsBase64, type PickedImage } from '../../../../platform/image_picker';
+import { checkPickedImage } from '../../../../platform/picked_image_check';
 import { LocalFiles } from '../../../../platform/local_files';
 import { useRead } from '../../../../platform/holder_scope';
 import { AuthProvider } from '../../../../providers/auth_provider';
@@ -51,7 +52,8 @@ const PAIRS_MIN_WIDTH_PX = 481;
 const _C = {
   card: '#0F1A2E',
   border: 'rgba(59, 130, 246, 0.55)',
-  glow: '0 0 24px rgba(59, 130, 246, 0.28)',
+  // Inside the card: an outer glow is cut to a hard band by any scrolling host around it.
+  glow: 'inset 0 0 24px rgba(59, 130, 246, 0.22)',
   field: '#0A1324',
   label: '#60A5FA',
   text: '#E2E8F0',
@@ -313,7 +315,12 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
     }
     try {
       const picked = await pickImage({ source: 'gallery' });
-      if (picked && mounted.current) setSelectedImage(picked);
+      if (!picked || !mounted.current) return;
+      // A file that is not a picture, or one too large to send, is never kept for saving.
+      const check = await checkPickedImage(picked.blob);
+      if (!mounted.current) return;
+      if (check.ok) setSelectedImage(picked);
+      else show({ message: check.message, tone: 'error' });
     } catch (error) {
       if (mounted.current) {
         snack.show({
@@ -373,7 +380,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
         <InputBase
           id={id}
           value={fields[def.key]}
-          placeholder={def.hint}
+          placeholder={locked ? undefined : def.hint}
           readOnly={locked}
           onChange={(e) => {
             const v = e.target.value;
@@ -387,9 +394,10 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
             py: 1,
             borderRadius: '12px',
             backgroundColor: _C.field,
-            border: '1px solid rgba(96, 165, 250, 0.25)',
+            border: locked ? '1px solid transparent' : '1px solid rgba(96, 165, 250, 0.25)',
             color: _C.text,
             fontSize: 14,
+            cursor: locked ? 'default' : 'text',
             '& input::placeholder': { color: _C.muted, opacity: 1 },
           }}
         />
@@ -433,24 +441,27 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           minHeight: 44,
           borderRadius: '12px',
           backgroundColor: _C.field,
-          border: '1px dashed rgba(96, 165, 250, 0.35)',
-          cursor: 'pointer',
+          border: locked ? '1px solid transparent' : '1px dashed rgba(96, 165, 250, 0.35)',
+          cursor: locked && !existingImageUrl ? 'default' : 'pointer',
+          '&:focus-visible': { outline: '2px solid #06B6D4', outlineOffset: 2 },
         }}
       >
-        <Box
-          sx={{
-            px: 1,
-            py: 0.5,
-            borderRadius: '8px',
-            backgroundColor: 'rgba(96, 165, 250, 0.18)',
-            color: _C.label,
-            fontSize: 12,
-            fontWeight: 700,
-            flexShrink: 0,
-          }}
-        >
-          Choose File
-        </Box>
+        {!locked && (
+          <Box
+            sx={{
+              px: 1,
+              py: 0.5,
+              borderRadius: '8px',
+              backgroundColor: 'rgba(96, 165, 250, 0.18)',
+              color: _C.label,
+              fontSize: 12,
+              fontWeight: 700,
+              flexShrink: 0,
+            }}
+          >
+            Choose File
+          </Box>
+        )}
         <Typography
           noWrap
           sx={{
@@ -464,7 +475,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           {pictureLine()}
         </Typography>
         {selectedImage ? (
-          <Box sx={{ position: 'relative', width: 24, height: 24, flexShrink: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
             <Box
               component="img"
               alt="Picked picture"
@@ -484,19 +495,22 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
                   e.stopPropagation();
                   clearSelectedImage();
                 }}
-                sx={{
-                  position: 'absolute',
-                  top: -8,
-                  right: -8,
-                  width: 16,
-                  height: 16,
-                  p: 0,
-                  backgroundColor: _C.red,
-                  color: '#FFF',
-                  '&:hover': { backgroundColor: _C.red },
-                }}
+                sx={{ width: 44, height: 44, p: 0, color: '#FFF' }}
               >
-                <CloseIcon sx={{ fontSize: 12 }} />
+                <Box
+                  component="span"
+                  sx={{
+                    display: 'flex',
+                    width: 20,
+                    height: 20,
+                    borderRadius: '50%',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    backgroundColor: _C.red,
+                  }}
+                >
+                  <CloseIcon sx={{ fontSize: 14 }} />
+                </Box>
               </IconButton>
             )}
           </Box>
@@ -509,7 +523,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
                 e.stopPropagation();
                 openPreview();
               }}
-              sx={{ color: _C.label, p: 0.25 }}
+              sx={{ color: _C.label, width: 44, height: 44 }}
             >
               <VisibilityIcon fontSize="small" />
             </IconButton>
@@ -520,7 +534,7 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
                 e.stopPropagation();
                 openPreview();
               }}
-              sx={{ color: _C.green, p: 0.25 }}
+              sx={{ color: _C.green, width: 44, height: 44 }}
             >
               <CheckCircleIcon fontSize="small" />
             </IconButton>
@@ -690,7 +704,10 @@ export function PaymentAccountWidget({ viewOnly, onClose, repository }: PaymentA
           sx={{ backgroundColor: 'rgba(0, 0, 0, 0.87)', borderRadius: '20px', p: 2, color: '#FFF' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography id={`${fieldIdBase}-preview-title`} sx={{ flex: 1, fontWeight: 700 }}>
+            <Typography
+              id={`${fieldIdBase}-preview-title`}
+              sx={{ flex: 1, fontWeight: 700, color: '#FFF' }}
+            >
               {selectedImage ? 'Passbook / QR Image' : 'Passbook / QR Image Preview'}
             </Typography>
             <IconButton

@@ -1,0 +1,140 @@
+import { DEMO, expect, signInAsDemo, submitSignIn, test, type Page } from './fixtures';
+
+/** The mean brightness (0–255) of a screenshot, read back through the page's own canvas. */
+async function meanBrightness(page: Page): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData(0, 0, img.width, img.height).data;
+    let sum = 0;
+    for (let i = 0; i < px.length; i += 4) sum += (px[i] + px[i + 1] + px[i + 2]) / 3;
+    return sum / (px.length / 4);
+  }, png);
+}
+
+/** Elements whose text is cut (wider than their box while they hide the overflow). */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        const cs = getComputedStyle(el);
+        const hides = cs.overflowX === 'hidden' || cs.textOverflow === 'ellipsis';
+        return hides && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => el.textContent!.trim()),
+  );
+}
+
+async function openProfile(page: Page) {
+  await signInAsDemo(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Demo Player' })).toBeVisible();
+  await expect(page.getByText('Wallet Balance')).toBeVisible();
+}
+
+test.describe('layout', () => {
+  test('the page is dark before any script runs', async ({ page }) => {
+    // Hold every script: what shows is index.html alone.
+    await page.route('**/*.js', () => {});
+    await page.route('**/*.tsx', () => {});
+    await page.goto('/login', { waitUntil: 'commit' });
+    await page.waitForSelector('#root');
+    expect(await meanBrightness(page)).toBeLessThan(40);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#070B1A');
+  });
+
+  test('on a desktop the sign-in and profile screens are one column of phone width', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    const form = page.locator('form');
+    await expect(form).toBeVisible();
+    expect((await form.boundingBox())!.width).toBeLessThanOrEqual(600);
+    await submitSignIn(page, DEMO.email, DEMO.password);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    const card = page.getByText('Account Information').locator('xpath=following-sibling::*[1]');
+    await expect(card).toBeVisible();
+    const box = (await card.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(24);
+  });
+
+  test('at 360 px the profile cuts no text and nothing overflows sideways', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openProfile(page);
+    expect(await cutTexts(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+    const [show, update] = await Promise.all(
+      ['Show Account', 'Update Account'].map(
+        async (t) => (await page.getByText(t, { exact: true }).boundingBox())!.y,
+      ),
+    );
+    expect(Math.abs(show - update)).toBeLessThan(2);
+  });
+});
+
+test.describe('first load', () => {
+  test('the start and sign-in screens load no chat, socket or HTTP client code', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: /Sign In to User Portal/ })).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => /chat|socket|axios|signed_in/.test(s))).toEqual([]);
+  });
+});
+
+test.describe('account edits', () => {
+  test('a malformed e-mail is never saved; a valid one is, and signs in afterwards', async ({
+    page,
+    backend,
+  }) => {
+    await openProfile(page);
+    await page.getByRole('button', { name: /EDIT PROFILE/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('EMAIL ADDRESS', { exact: true }).fill('player at demo dot test');
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('Enter a valid email address')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(await backend.requests('update_user')).toHaveLength(0);
+
+    await dialog.getByLabel('EMAIL ADDRESS', { exact: true }).fill(' new.player@demo.test ');
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('User profile updated successfully!')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes, Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await submitSignIn(page, ' new.player@demo.test ', DEMO.password);
+    await expect(page).toHaveURL(/\/user-dashboard$/);
+  });
+
+  test('the payout panel refuses a file that is not a picture', async ({ page, backend }) => {
+    await openProfile(page);
+    await page.getByRole('button', { name: /Update Account/ }).click();
+    const panel = page.getByTestId('payment-account-widget');
+    await expect(panel.getByRole('button', { name: 'Close' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await panel.getByRole('button', { name: 'QR code or passbook image' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(page.getByText(/not a picture the app can read/)).toBeVisible();
+    await expect(panel.getByText('No file chosen')).toBeVisible();
+    expect(await backend.requests('update_payment_account')).toHaveLength(0);
+  });
+});
