@@ -9,6 +9,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useInRouterContext } from 'react-router';
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { useAppNavigation } from '../../../routes/navigation';
+import { BackClosesDialog } from '../../../widgets/common/back_closes_dialog';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { wholeRupees } from '../wallet_numbers';
 
@@ -52,16 +53,19 @@ function SummaryRow({ label, value, color }: { label: string; value: string; col
 
 function Frame({
   open,
+  onBack,
   titleId,
   maxHeight,
   children,
 }: {
   open: boolean;
+  onBack(): void;
   titleId: string;
   maxHeight?: string;
   children: ReactNode;
 }) {
-  // A tap outside (or Escape) does not close it: only its buttons do.
+  // A tap outside (or Escape) does not close it: only its buttons do, and the phone's Back,
+  // which closes the dialog and keeps the form beneath.
   return (
     <Dialog
       open={open}
@@ -95,6 +99,7 @@ function Frame({
         </Box>
         {children}
       </Box>
+      <BackClosesDialog open={open} onBack={onBack} />
     </Dialog>
   );
 }
@@ -124,7 +129,7 @@ export function useRechargeSuccessDialog(dismissSheet: () => void) {
   );
   const element = useMemo(
     () => (
-      <Frame open={shown !== null} titleId="recharge-success-title">
+      <Frame open={shown !== null} onBack={() => setShown(null)} titleId="recharge-success-title">
         <Typography
           id="recharge-success-title"
           sx={{ color: '#FFF', fontWeight: 800, fontSize: 20 }}
@@ -193,7 +198,12 @@ export function useWithdrawSuccessDialog(dismissSheet: () => void, isShown: () =
   );
   const element = useMemo(
     () => (
-      <Frame open={shown !== null} titleId="withdraw-success-title" maxHeight="88vh">
+      <Frame
+        open={shown !== null}
+        onBack={() => setShown(null)}
+        titleId="withdraw-success-title"
+        maxHeight="88vh"
+      >
         <Box
           sx={{
             display: 'flex',
