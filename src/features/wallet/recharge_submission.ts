@@ -39,7 +39,7 @@ export interface RechargeSubmission {
   /** After success: clears the UTR and the screenshot, keeps book, amount and payment. */
   clearProof(): void;
   /** The success dialog with its way into the support chat. */
-  showSuccess?(message: string, record: RechargeRecordModel, recipientId: string): void;
+  showSuccessDialog?(message: string, record: RechargeRecordModel, recipientId: string): void;
   onSubmitted?: (record: RechargeRecordModel) => void;
   /** The chat holder above the form, when there is one. */
   chat?: () => NoticeChat | null;
@@ -149,6 +149,49 @@ async function _check(
   return { amount, utr };
 }
 
+/**
+ * The deposit's record and notice (see request_notice.ts), with the form's payment ids,
+ * book and proof as they stood at the tap. Returns the recipient's chat id; never rejects.
+ */
+export async function saveRechargeToChatHistory(
+  s: RechargeSubmission,
+  record: RechargeRecordModel,
+  transactionRef: string,
+): Promise<string> {
+  const { qrId, rangeId, empId } = s.payment;
+  const hasProof = s.proofImage !== null;
+  const onSubmitted = s.onSubmitted;
+  const outcome = await deliverRequestNotice({
+    idPrefix: 'recharge',
+    text: async (user) =>
+      rechargeNoticeText({
+        user,
+        qrId,
+        rangeId,
+        amount: record.amount,
+        employeeId: empId ?? (await resolveAgencyId(s.deps)),
+        bookId: s.bookId,
+        bookName: record.bookName,
+        transactionId: transactionRef,
+        hasProof,
+      }),
+    record: {
+      id: record.id,
+      bookName: record.bookName,
+      transactionDetails: record.transactionDetails,
+      amount: record.amount,
+      status: record.status,
+      date: record.date,
+      type: 'RECHARGE',
+    },
+    onSubmitted: onSubmitted ? () => onSubmitted(record) : undefined,
+    callbackFirst: false,
+    chat: s.chat,
+    services: s.deps?.notice,
+  });
+  return outcome.recipientId;
+}
+
 function _errorMessage(error: unknown): string {
   if (error instanceof NetworkException || error instanceof ServerException) return error.message;
   return DEPOSIT_TEXTS.error;
@@ -212,42 +255,12 @@ export async function submitRechargeRequest(s: RechargeSubmission): Promise<void
     invoiceUrl: null,
     userName: null,
   };
-  const { qrId, rangeId, empId } = s.payment;
-  const hasProof = s.proofImage !== null;
-  const onSubmitted = s.onSubmitted;
-  const { recipientId } = await deliverRequestNotice({
-    idPrefix: 'recharge',
-    text: async (user) =>
-      rechargeNoticeText({
-        user,
-        qrId,
-        rangeId,
-        amount,
-        employeeId: empId ?? (await resolveAgencyId(s.deps)),
-        bookId: s.bookId,
-        bookName: book,
-        transactionId: utr,
-        hasProof,
-      }),
-    record: {
-      id: record.id,
-      bookName: record.bookName,
-      transactionDetails: record.transactionDetails,
-      amount: record.amount,
-      status: record.status,
-      date: record.date,
-      type: 'RECHARGE',
-    },
-    onSubmitted: onSubmitted ? () => onSubmitted(record) : undefined,
-    callbackFirst: false,
-    chat: s.chat,
-    services: s.deps?.notice,
-  });
+  const recipientId = await saveRechargeToChatHistory(s, record, utr);
 
   if (!s.isShown()) return;
   try {
     s.clearProof();
-    s.showSuccess?.(message, record, recipientId);
+    s.showSuccessDialog?.(message, record, recipientId);
   } catch (error) {
     AppLogger.error(`Deposit: showing the result failed: ${String(error)}`);
   }

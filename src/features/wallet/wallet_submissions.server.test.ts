@@ -80,7 +80,7 @@ function deposit(over: Partial<RechargeSubmission> = {}, socket: SocketService |
     showIssue: vi.fn(),
     dismissSheet: vi.fn(),
     clearProof: vi.fn(),
-    showSuccess: vi.fn(),
+    showSuccessDialog: vi.fn(),
     deps: { api, readSecure, notice: notice(socket) },
     ...over,
   };
@@ -116,7 +116,7 @@ describe('deposit against the stand-in', () => {
     // The post and its two socket copies are one message on the server.
     expect(agencyConversation().map((m) => m.text.split('\n')[4])).toEqual(['• Amount: ₹1235']);
     expect(s.clearProof).toHaveBeenCalledOnce();
-    expect(s.showSuccess).toHaveBeenCalledWith(
+    expect(s.showSuccessDialog).toHaveBeenCalledWith(
       'Recharge request submitted successfully',
       expect.objectContaining({ id, amount: 1234.5 }),
       'AGENCY-7',
@@ -153,7 +153,7 @@ describe('deposit against the stand-in', () => {
     await submitRechargeRequest(s);
     expect(stored()).toHaveLength(1);
     expect(agencyConversation()).toHaveLength(1);
-    expect(s.showSuccess).not.toHaveBeenCalled();
+    expect(s.showSuccessDialog).not.toHaveBeenCalled();
   });
 
   it('shows a notice "failed" when the chat server is down and the socket off', async () => {
@@ -162,7 +162,7 @@ describe('deposit against the stand-in', () => {
     await submitRechargeRequest(s);
     const cached = new LocalStorageRepositoryImpl().getCachedMessages(CONVERSATION);
     expect(cached.map((m) => [m.id.startsWith('recharge_'), m.status])).toEqual([[true, 'failed']]);
-    expect(s.showSuccess).toHaveBeenCalledOnce();
+    expect(s.showSuccessDialog).toHaveBeenCalledOnce();
   });
 });
 
@@ -192,7 +192,7 @@ function withdrawal(over: Partial<WithdrawSubmission> = {}): WithdrawSubmission 
     dismissSheet: vi.fn(),
     markPending: vi.fn(),
     clearFields: vi.fn(),
-    showSuccess: vi.fn(),
+    showSuccessDialog: vi.fn(),
     deps: { api, readSecure, notice: notice(null), storedUser: () => UserModel.fromJson(PLAYER) },
     ...over,
   };
@@ -233,7 +233,7 @@ describe('withdrawal attempts against the stand-in', () => {
     const expectedId =
       id ?? `#W${String(recordsState(backend()).withdraw['12']?.[0]?.withdrawal_id)}`;
     expect(stored()[0]).toMatchObject({ id: expectedId, status: 'PENDING' });
-    expect(s.showSuccess).toHaveBeenCalledWith(
+    expect(s.showSuccessDialog).toHaveBeenCalledWith(
       expect.any(String),
       expect.objectContaining({ id: expectedId }),
       'AGENCY-7',
@@ -291,6 +291,6 @@ describe('withdrawal attempts against the stand-in', () => {
     await submitWithdrawRequest(s);
     expect(stored()).toHaveLength(1);
     expect(agencyConversation()).toHaveLength(1);
-    expect(s.showSuccess).not.toHaveBeenCalled();
+    expect(s.showSuccessDialog).not.toHaveBeenCalled();
   });
 });

@@ -39,7 +39,7 @@ export interface WithdrawSubmission {
   /** After a submitted request: empties the amount and the remarks. */
   clearFields?(): void;
   /** The success dialog with its way into the support chat. */
-  showSuccess?(message: string, request: WithdrawRequestModel, recipientId: string): void;
+  showSuccessDialog?(message: string, request: WithdrawRequestModel, recipientId: string): void;
   onSubmitted?: (request: WithdrawRequestModel) => void;
   /** The chat holder above the form, when there is one. */
   chat?: () => NoticeChat | null;
@@ -166,6 +166,39 @@ export async function sendWithdrawal(
   return { kind: 'submitted', reply };
 }
 
+/**
+ * The withdrawal's record and notice (see request_notice.ts); the host hears of the request
+ * before the record is stored. Returns the recipient's chat id; never rejects.
+ */
+export async function saveWithdrawToChatHistory(
+  s: WithdrawSubmission,
+  request: WithdrawRequestModel,
+  detailsText: string,
+): Promise<string> {
+  const details = detailsText === '' ? request.details : detailsText;
+  const onSubmitted = s.onSubmitted;
+  const outcome = await deliverRequestNotice({
+    idPrefix: 'withdraw',
+    text: (user) =>
+      withdrawNoticeText({ user, bookName: request.bookName, amount: request.amount, details }),
+    record: {
+      id: request.id,
+      bookName: request.bookName,
+      transactionDetails: `Withdrawal \u2022 ${details}`,
+      amount: request.amount,
+      status: 'PENDING',
+      date: request.date,
+      type: 'WITHDRAW',
+      isWithdraw: true,
+    },
+    onSubmitted: onSubmitted ? () => onSubmitted(request) : undefined,
+    callbackFirst: true,
+    chat: s.chat,
+    services: s.deps?.notice,
+  });
+  return outcome.recipientId;
+}
+
 function _validate(s: WithdrawSubmission): number | null {
   const T = WITHDRAW_TEXTS;
   const refuse = (title: string, message: string) => {
@@ -246,31 +279,13 @@ export async function submitWithdrawRequest(s: WithdrawSubmission): Promise<void
       ? `#W${String(reply.withdrawal_id)}`
       : `#W${String(now).slice(7)}`;
   const request: WithdrawRequestModel = { id, bookName: book, amount, details, date: 'Just now' };
-  const onSubmitted = s.onSubmitted;
-  const { recipientId } = await deliverRequestNotice({
-    idPrefix: 'withdraw',
-    text: (user) => withdrawNoticeText({ user, bookName: book, amount, details }),
-    record: {
-      id,
-      bookName: book,
-      transactionDetails: `Withdrawal \u2022 ${details}`,
-      amount,
-      status: 'PENDING',
-      date: 'Just now',
-      type: 'WITHDRAW',
-      isWithdraw: true,
-    },
-    onSubmitted: onSubmitted ? () => onSubmitted(request) : undefined,
-    callbackFirst: true,
-    chat: s.chat,
-    services: s.deps?.notice,
-  });
+  const recipientId = await saveWithdrawToChatHistory(s, request, details);
 
   if (!s.isShown()) return;
   try {
     s.markPending?.();
     s.clearFields?.();
-    s.showSuccess?.(said || WITHDRAW_TEXTS.success, request, recipientId);
+    s.showSuccessDialog?.(said || WITHDRAW_TEXTS.success, request, recipientId);
   } catch (error) {
     AppLogger.error(`Withdrawal: showing the result failed: ${String(error)}`);
   }

@@ -33,7 +33,7 @@ export interface RechargeNowCallbacks {
   showIssue?(title: string, message: string): void;
   onSubmitted?: (record: RechargeRecordModel) => void;
   /** The success dialog. */
-  showSuccess?(message: string, record: RechargeRecordModel, recipientId: string): void;
+  showSuccessDialog?(message: string, record: RechargeRecordModel, recipientId: string): void;
   /** The chat holder that a request notice joins. */
   chat?: () => NoticeChat | null;
 }
@@ -174,8 +174,8 @@ export function useRechargeNowState(callbacks: RechargeNowCallbacks, deps?: Wall
           setTransactionId('');
           setProofImage(null);
         },
-        showSuccess: (message, record, recipientId) =>
-          callbacksRef.current.showSuccess?.(message, record, recipientId),
+        showSuccessDialog: (message, record, recipientId) =>
+          callbacksRef.current.showSuccessDialog?.(message, record, recipientId),
         onSubmitted: callbacksRef.current.onSubmitted,
         chat: () => callbacksRef.current.chat?.() ?? null,
         deps: depsRef.current,

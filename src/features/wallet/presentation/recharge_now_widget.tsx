@@ -71,7 +71,7 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
     {
       onPickError: (message) => snack.show({ message, tone: 'error' }),
       showIssue: issue.show,
-      showSuccess: success.show,
+      showSuccessDialog: success.show,
       onSubmitted,
       chat,
     },

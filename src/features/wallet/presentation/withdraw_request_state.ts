@@ -24,7 +24,7 @@ import {
 
 export interface WithdrawCallbacks {
   showIssue?(title: string, message: string): void;
-  showSuccess?(message: string, request: WithdrawRequestModel, recipientId: string): void;
+  showSuccessDialog?(message: string, request: WithdrawRequestModel, recipientId: string): void;
   onSubmitted?: (request: WithdrawRequestModel) => void;
   /** The chat holder that a request notice joins. */
   chat?: () => NoticeChat | null;
@@ -166,8 +166,8 @@ export function useWithdrawRequestState(
           setAmountText('');
           setRemarks('');
         },
-        showSuccess: (message, request, recipientId) =>
-          callbacksRef.current.showSuccess?.(message, request, recipientId),
+        showSuccessDialog: (message, request, recipientId) =>
+          callbacksRef.current.showSuccessDialog?.(message, request, recipientId),
         onSubmitted: callbacksRef.current.onSubmitted,
         chat: () => callbacksRef.current.chat?.() ?? null,
         deps: depsRef.current,

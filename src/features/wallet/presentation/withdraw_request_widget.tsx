@@ -102,7 +102,7 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
   const chat = useNoticeChat();
   const s = useWithdrawRequestState(
     authUser,
-    { showIssue: issue.show, showSuccess: success.show, onSubmitted, chat },
+    { showIssue: issue.show, showSuccessDialog: success.show, onSubmitted, chat },
     deps,
   );
   const sheet = useHostingSheet();
