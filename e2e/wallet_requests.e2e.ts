@@ -99,6 +99,10 @@ test.describe('wallet requests', () => {
       )
       .toContain('📤 WITHDRAWAL REQUEST SUBMITTED');
 
+    await page.screenshot({
+      path: 'test-results/wallet-withdraw-success.png',
+      animations: 'disabled',
+    });
     await dialog.getByRole('button', { name: 'DONE' }).click();
     await expect(dialog).toBeHidden();
     await expect(form.getByRole('button', { name: 'Withdrawal Blocked' })).toBeDisabled();

@@ -218,7 +218,7 @@ export function useWithdrawSuccessDialog(dismissSheet: () => void, isShown: () =
           }}
         >
           <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: _GREEN, flexShrink: 0 }} />
-          <Typography noWrap sx={{ fontSize: 11, fontWeight: 800 }}>
+          <Typography noWrap sx={{ fontSize: 11, fontWeight: 800, color: _GREEN }}>
             {`WITHDRAWAL REQUESTED ${shown?.request.id ?? ''}`}
           </Typography>
         </Box>
