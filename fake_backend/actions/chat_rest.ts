@@ -129,6 +129,32 @@ export function storeMessage(
   return msg;
 }
 
+/** Messages that came in by the REST post (see `restCopyOf`). */
+const _postedByRest = new WeakSet<ChatStoredMessage>();
+/** How long a socket send may repeat a REST post and still be the same message. */
+const REST_COPY_WINDOW_MS = 10_000;
+
+/**
+ * The REST-posted message that a socket send repeats: the wallet's notices are posted and
+ * then sent on the socket under both event names, and the server keeps one message for them.
+ */
+export function restCopyOf(
+  be: FakeBackend,
+  sender: FakeUser,
+  body: Record<string, unknown>,
+): ChatStoredMessage | undefined {
+  const list = chatArea(be).conversations.get(String(body.conversationId ?? '')) ?? [];
+  const senderId = chatIdOf(sender);
+  return list.find(
+    (m) =>
+      _postedByRest.has(m) &&
+      m.senderId === senderId &&
+      m.type === String(body.type ?? 'text') &&
+      m.text === body.text &&
+      Date.now() - Date.parse(m.createdAt) < REST_COPY_WINDOW_MS,
+  );
+}
+
 /** Seeds a message as if the sender had sent it (tests and the demo). */
 export function seedChatMessage(
   be: FakeBackend,
@@ -278,6 +304,7 @@ registerRoute('POST', '/chat/api/v1/conversations/:id/messages', (req, be) => {
   const user = be.userFromAuth(req.headers);
   if (!user) return UNAUTHORIZED;
   const msg = storeMessage(be, user, bodyMap(req), req.params.id);
+  _postedByRest.add(msg);
   relayMessage(be, msg);
   return { status: 201, body: { success: true, message: msg } };
 });

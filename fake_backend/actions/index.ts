@@ -3,6 +3,7 @@ import './auth';
 import './tokens';
 import './payments';
 import './records';
+import './wallet_requests';
 import './agency_review';
 import './books';
 import './chat_rest';
