@@ -272,6 +272,33 @@ test.describe('support chat: connection and partners', () => {
   });
 });
 
+test.describe('support chat: quick actions', () => {
+  test('a deposit from the Recharge sheet shows its snack bar and its notice in the list', async ({
+    page,
+    backend,
+  }) => {
+    await openSupport(page);
+    await expect(screen(page).getByText(/Send a message for instant support/)).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Recharge' }).click();
+    const form = page.getByRole('dialog', { name: 'Recharge' }).getByTestId('recharge-now-widget');
+    await form.getByPlaceholder('Enter Amount (e.g. 500)').pressSequentially('500');
+    await expect(form.getByTestId('qr-card').getByText('demoagency@upi')).toBeVisible();
+    await form.getByPlaceholder('Enter UTR or Transaction ID').fill('utr778899');
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Choose File' }).click();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
+    await form.getByRole('button', { name: 'Recharge Now' }).click();
+    await expect(page.getByText('Recharge request submitted successfully!')).toBeVisible();
+    await page
+      .getByRole('dialog', { name: 'Recharge Successful!' })
+      .getByRole('button', { name: 'DONE' })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Recharge' })).toHaveCount(0);
+    await expect(bubbles(page).filter({ hasText: 'REQUEST SUBMITTED' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/chat-deposit-notice.png', animations: 'disabled' });
+  });
+});
+
 test.describe('support chat: a long conversation', () => {
   test('10,000 cached messages keep the page under 1,400 nodes, opened and scrolled to the top', async ({
     page,
