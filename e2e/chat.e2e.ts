@@ -289,6 +289,7 @@ test.describe('support chat: quick actions', () => {
     await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
     await form.getByRole('button', { name: 'Recharge Now' }).click();
     await expect(page.getByText('Recharge request submitted successfully!')).toBeVisible();
+    expect(await backend.requests('recharge_by_user')).toHaveLength(1);
     await page
       .getByRole('dialog', { name: 'Recharge Successful!' })
       .getByRole('button', { name: 'DONE' })
