@@ -272,6 +272,32 @@ test.describe('support chat: connection and partners', () => {
   });
 });
 
+test.describe('support chat: reply and delete', () => {
+  test('a reply shows its preview in the input bar and goes out quoting the message', async ({
+    page,
+    backend,
+  }) => {
+    await backend.call('seed-demo-chat', { count: 3 });
+    await agency(backend, 'agency-online', { online: true });
+    await openSupport(page);
+    await bubbles(page).filter({ hasText: '#3 Sure' }).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Reply' }).click();
+    const preview = screen(page).getByTestId('reply-preview');
+    await expect(preview).toContainText('#3 Sure');
+    await sendText(page, 'about that');
+    await expect(preview).toHaveCount(0);
+    const sent = lastOwnBubble(page, 'about that');
+    await expect(sent.getByTestId('bubble-reply')).toContainText('#3 Sure');
+    await expect
+      .poll(async () => agency(backend, 'agency-received'))
+      .toMatchObject([{ text: 'about that' }]);
+
+    await sent.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(bubbles(page).filter({ hasText: 'about that' })).toHaveCount(0);
+  });
+});
+
 test.describe('support chat: quick actions', () => {
   test('a deposit from the Recharge sheet shows its snack bar and its notice in the list', async ({
     page,
