@@ -242,8 +242,8 @@ test.describe('support chat: connection and partners', () => {
     await sendText(page, 'hello admin');
     await expect(lastOwnBubble(page, 'hello admin').locator('[data-tick="single"]')).toBeVisible();
     const adminThread = await backend.call<{ text: string; recipientId: string }[]>(
-      'chat-messages',
-      { conversationId: `conv-ADMIN-1-${DEMO.email}` },
+      'conversation',
+      { id: `conv-ADMIN-1-${DEMO.email}` },
     );
     expect(adminThread).toMatchObject([{ text: 'hello admin', recipientId: 'ADMIN-1' }]);
 
@@ -333,10 +333,9 @@ test.describe('support chat: a long conversation', () => {
   }) => {
     test.setTimeout(90_000);
     await backend.call('seed-demo-chat', { count: 10_000, stepMinutes: 2 });
-    const seeded =
-      await backend.call<
-        { _id: string; senderId: string; recipientId: string; text: string; createdAt: string }[]
-      >('chat-messages');
+    const seeded = await backend.call<
+      { _id: string; senderId: string; recipientId: string; text: string; createdAt: string }[]
+    >('conversation', { id: `conv-AGENCY-7-${DEMO.email}` });
     const cache = JSON.stringify(
       seeded.map((m) => ({
         id: m._id,

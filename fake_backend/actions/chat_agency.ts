@@ -234,12 +234,5 @@ registerControl('agency-received', (_body, be) =>
   })),
 );
 
-/** The messages the server holds for a conversation (tests check what was stored). */
-registerControl(
-  'chat-messages',
-  (body, be) =>
-    chatArea(be).conversations.get(String(body.conversationId ?? DEMO_CONVERSATION_ID)) ?? [],
-);
-
 // A reset forgets the agency; its socket must not stay behind as an online party.
 registerResetHook((be) => live(be).socket?.disconnect());
