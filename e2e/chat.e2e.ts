@@ -272,6 +272,59 @@ test.describe('support chat: connection and partners', () => {
   });
 });
 
+/** A downward pull from the top of the message list, as a finger does it. */
+async function pullToRefresh(page: Page) {
+  await screen(page)
+    .getByLabel('Messages')
+    .evaluate(async (area) => {
+      const at = (y: number) => [
+        new Touch({ identifier: 1, target: area, clientX: 200, clientY: y }),
+      ];
+      const fire = (type: string, y: number) =>
+        area.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : at(y),
+            changedTouches: at(y),
+          }),
+        );
+      // A frame between the steps, as between a finger's moves.
+      const frame = () => new Promise((r) => setTimeout(r, 50));
+      for (const [type, y] of [
+        ['touchstart', 300],
+        ['touchmove', 420],
+        ['touchmove', 520],
+        ['touchend', 520],
+      ] as const) {
+        fire(type, y);
+        await frame();
+      }
+    });
+}
+
+test.describe('support chat: refresh', () => {
+  test('pull-to-refresh after a switch to the administrator reloads that conversation', async ({
+    page,
+    backend,
+  }) => {
+    await backend.call('seed-demo-chat', { count: 3 });
+    await openSupport(page);
+    await expect(bubbles(page)).toHaveCount(3);
+    await screen(page).getByRole('button', { name: 'Switch to Admin' }).click();
+    await sendText(page, 'to the admin');
+    await expect(lastOwnBubble(page, 'to the admin').locator('[data-tick="single"]')).toBeVisible();
+    const loads = () => backend.requests('GET /chat/api/v1/conversations/:id/messages');
+    const before = (await loads()).length;
+    await pullToRefresh(page);
+    await expect.poll(async () => (await loads()).length).toBe(before + 1);
+    const last = (await loads()).at(-1) as unknown as { path: string };
+    expect(decodeURIComponent(last.path)).toContain(`conv-ADMIN-1-${DEMO.email}/messages`);
+    expect(last.path).toContain('recipientId=ADMIN-1');
+    await expect(bubbles(page).filter({ hasText: 'to the admin' })).toBeVisible();
+  });
+});
+
 test.describe('support chat: reply and delete', () => {
   test('a reply shows its preview in the input bar and goes out quoting the message', async ({
     page,
