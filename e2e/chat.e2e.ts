@@ -177,6 +177,13 @@ test.describe('support chat: history', () => {
     await pill.click();
     await expect(bubbles(page).filter({ hasText: '#120 ' })).toBeVisible();
     await expect(pill).toHaveCount(0);
+
+    // A send from further up brings the list down to the new message.
+    await scrollListBy(page, -1200);
+    await expect(pill).toBeVisible();
+    await sendText(page, 'from further up');
+    await expect(bubbles(page).filter({ hasText: 'from further up' })).toBeInViewport();
+    await expect(pill).toHaveCount(0);
   });
 
   test('an older page that fails offers a retry that loads it', async ({ page, backend }) => {

@@ -72,12 +72,15 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
 
   const view = useMemo<UserChatScreenView>(
     () => ({
+      // A frame later: a message just listed is then drawn, and the newest is really it.
       scrollToBottom: (immediate) =>
-        listRef.current?.scrollToIndex({
-          index: 'LAST',
-          align: 'end',
-          behavior: immediate ? 'auto' : 'smooth',
-        }),
+        requestAnimationFrame(() =>
+          listRef.current?.scrollToIndex({
+            index: 'LAST',
+            align: 'end',
+            behavior: immediate ? 'auto' : 'smooth',
+          }),
+        ),
       showSnack: (message) => snackBar.show({ message, tone: 'warning', floating: true }),
       openVoiceRecorder: () => setSheet('voice'),
     }),
