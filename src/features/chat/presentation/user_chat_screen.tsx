@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier, useWatch } from '../../../platform/holder_scope';
 import { ChatProvider } from '../../../providers/chat_provider';
@@ -100,7 +100,7 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
         view,
       ),
   );
-  controller.setView(view);
+  useEffect(() => controller.setView(view), [controller, view]);
   useNotifier(controller);
   useDeferredLifecycle(
     () => void controller.start(),
