@@ -276,6 +276,17 @@ describe('after a switch to the administrator', () => {
     ]);
   });
 
+  it('the chip switches with the route partner and opens the other side at its newest message', async () => {
+    const { c, calls, view } = setup({ user: { id: 12, email: ME, role: 'USER', agency_id: 7 } });
+    await c.start();
+    view.scrolls.length = 0;
+    c.toggleMode();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls.filter((x) => x[0] === 'toggle')).toEqual([['toggle', 'AGENCY-7']]);
+    expect(view.scrolls).toEqual([true]);
+  });
+
   it('before anything opened, RETRY falls back to the route partner', async () => {
     const { c, calls } = setup({ userId: 'AGENCY-9' });
     await c.reload();

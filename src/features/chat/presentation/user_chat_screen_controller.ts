@@ -190,10 +190,12 @@ export class UserChatScreenController extends ChangeNotifier {
     return { online: false, text: seen ? DateFormatter.formatLastSeen(seen) : 'offline' };
   }
 
-  /** The chip: agency mode goes to the administrator and back. */
+  /** The chip: agency mode goes to the administrator and back, opened at its newest message. */
   toggleMode(): void {
     if (!this.hasAgency) return;
-    void this.chat.toggleHigherAuthority(this.userId);
+    void this.chat.toggleHigherAuthority(this.userId).then(() => {
+      if (!this._closed) this._view.scrollToBottom(true);
+    });
   }
 
   // ---- list ---------------------------------------------------------------------
