@@ -1,5 +1,10 @@
 import { DEMO, expect, signInAsDemo, test, type Page } from './fixtures';
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const books = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 900 + i, book_name: `Book ${i + 1}` }));
 
@@ -62,6 +67,44 @@ test.describe('home screen', () => {
     expect(changed).toBeGreaterThan(0);
     await page.clock.fastForward(15_000);
     await expect(bell(page)).toHaveAccessibleName(`Notifications, ${changed} new`);
+  });
+
+  test('a deposit shows under Records, and the bell rises when the agency approves it', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await signInAsDemo(page);
+    await nav(page).getByRole('button', { name: 'Recharge' }).click();
+    const form = page.getByTestId('recharge-now-widget');
+    await form.getByPlaceholder('Enter Amount (e.g. 500)').pressSequentially('500');
+    await expect(form.getByTestId('qr-card').getByText('demoagency@upi')).toBeVisible();
+    await form.getByPlaceholder('Enter UTR or Transaction ID').fill('UTR778899');
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: 'Choose File' }).click();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG });
+    await form.getByRole('button', { name: 'Recharge Now' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Recharge Successful!' });
+    await dialog.getByRole('button', { name: 'DONE' }).click();
+
+    await nav(page).getByRole('button', { name: 'Records' }).click();
+    await expect(page.getByRole('region', { name: 'Records' }).locator('.record-row')).toHaveCount(
+      1,
+    );
+    await expect(page.getByRole('region', { name: 'Records' })).toContainText('UTR778899');
+
+    // The next status summary counts the new request; opening the sheet marks it seen.
+    await page.clock.fastForward(15_000);
+    await expect(bell(page)).toHaveAccessibleName('Notifications, 1 new');
+    await bell(page).click();
+    await page.getByRole('button', { name: 'Close notifications' }).click();
+    await expect(bell(page)).toHaveAccessibleName('Notifications');
+
+    // The agency approves it: its new status is a new notification at the next poll.
+    const { changed } = await backend.agencyReview({ decision: 'approve', userId: DEMO.id });
+    expect(changed).toBe(1);
+    await page.clock.fastForward(15_000);
+    await expect(bell(page)).toHaveAccessibleName('Notifications, 1 new');
   });
 
   test('opens one chat from the bottom bar and comes back to the same tab, still filled', async ({
