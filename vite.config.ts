@@ -37,13 +37,21 @@ export default defineConfig({
   plugins: [
     react(),
     fakeBackendPlugin(),
-    // The start screen's line, and the sign-in screen's heading (its largest text).
+    // The start screen's line; the sign-in screen's heading (its largest text), its tabs and
+    // its button.
     preloadStartFonts(
       /plus-jakarta-sans-latin-400-normal-[^/]*\.woff2$/,
       /outfit-latin-900-normal-[^/]*\.woff2$/,
+      /plus-jakarta-sans-latin-500-normal-[^/]*\.woff2$/,
+      /plus-jakarta-sans-latin-700-normal-[^/]*\.woff2$/,
     ),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    // Every browser the app targets (es2022) preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
 });

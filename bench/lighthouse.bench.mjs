@@ -3,7 +3,7 @@
 // port with the stand-in backend mounted on the same origin, runs Lighthouse RUNS times and
 // prints the medians. A measurement, not a test: targets are read from the figures.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -13,6 +13,8 @@ import lighthouse from 'lighthouse';
 import { tsImport } from 'tsx/esm/api';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+// Where each run's full report goes as run-N.json, to see what a figure is made of.
+const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
 const PATH = '/login';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CHROME_FLAGS = [
@@ -103,6 +105,7 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
+      if (REPORT_DIR) writeFileSync(join(REPORT_DIR, `run-${i + 1}.json`), JSON.stringify(r.lhr));
       const a = r.lhr.audits;
       const run = {
         score: Math.round((r.lhr.categories.performance.score ?? 0) * 100),

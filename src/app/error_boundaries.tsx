@@ -1,9 +1,36 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import { buttonLook } from '../theme/app_theme';
 import { reportUiError } from './error_reporting';
+
+/**
+ * The theme's button, drawn on the button base: these pages must show even when no further
+ * code can be fetched, so they use nothing the first screens do not load already.
+ */
+function FallbackButton({
+  variant,
+  disabled,
+  onClick,
+  children,
+}: {
+  variant: 'contained' | 'outlined';
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ ...buttonLook(variant), whiteSpace: 'nowrap', '&.Mui-disabled': { opacity: 0.5 } }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
 
 function Fallback({
   title,
@@ -36,9 +63,7 @@ function Fallback({
           {detail}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
-        {actions}
-      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>{actions}</Box>
     </Box>
   );
 }
@@ -59,9 +84,9 @@ export function RouteErrorPage() {
   }, [error, notFound]);
 
   const toStart = (
-    <Button variant="contained" onClick={() => void navigate('/', { replace: true })}>
+    <FallbackButton variant="contained" onClick={() => void navigate('/', { replace: true })}>
       Go to start
-    </Button>
+    </FallbackButton>
   );
   if (notFound)
     return <Fallback title="Page not found" detail={location.pathname} actions={toStart} />;
@@ -71,7 +96,7 @@ export function RouteErrorPage() {
       detail="This page could not be shown."
       actions={
         <>
-          <Button
+          <FallbackButton
             variant="outlined"
             onClick={() =>
               void navigate(location.pathname + location.search, {
@@ -81,7 +106,7 @@ export function RouteErrorPage() {
             }
           >
             Try again
-          </Button>
+          </FallbackButton>
           {toStart}
         </>
       }
@@ -112,12 +137,12 @@ export function ScreenLoadFailedPage({
       detail="This page could not be loaded. Check your connection and try again."
       actions={
         <>
-          <Button variant="outlined" disabled={busy} onClick={onRetry}>
+          <FallbackButton variant="outlined" disabled={busy} onClick={onRetry}>
             Try again
-          </Button>
-          <Button variant="contained" onClick={() => void navigate('/', { replace: true })}>
+          </FallbackButton>
+          <FallbackButton variant="contained" onClick={() => void navigate('/', { replace: true })}>
             Go to start
-          </Button>
+          </FallbackButton>
         </>
       }
     />
@@ -150,9 +175,9 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, AppErro
       <Fallback
         title="Something went wrong"
         actions={
-          <Button variant="contained" onClick={() => this.setState({ failed: false })}>
+          <FallbackButton variant="contained" onClick={() => this.setState({ failed: false })}>
             Try again
-          </Button>
+          </FallbackButton>
         }
       />
     );

@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { APP_TITLE } from '../core/constants/app_config';
@@ -16,9 +17,16 @@ export function createUserAppScope(): HolderScope {
   return new HolderScope([...USER_APP_HOLDERS], signedInHolders);
 }
 
-// AppTheme builds a fresh theme object on each read; the app reads it once.
+/*
+ * AppTheme builds a fresh theme object on each read; the app reads it once. The theme has no
+ * CSS variables and no colour schemes, so the toolkit's own ThemeProvider would hand it, with
+ * `vars: null`, to the system provider used here; going there directly keeps the CSS-variables
+ * provider out of the first load.
+ */
 let _theme: Theme | null = null;
-const appTheme = (): Theme => (_theme ??= AppTheme.lightTheme);
+const appTheme = (): Theme =>
+  // The toolkit's types know no null `vars`; null is what its provider passes at run time.
+  (_theme ??= { ...AppTheme.lightTheme, vars: null as unknown as Theme['vars'] });
 
 /** Rebuilt whenever ThemeProvider notifies (it never does: there is one light theme). */
 function RoutedApp({ router }: { router: AppRouter }) {

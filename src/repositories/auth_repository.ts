@@ -5,7 +5,7 @@ import { isMap, type JsonMap } from '../models/common/json_values';
 import { UserModel } from '../models/common/user_model';
 import { LoginRequestDto } from '../models/dto/auth/login_request_dto';
 import { LoginResponseDto } from '../models/dto/auth/login_response_dto';
-import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
+import { LocalAccountStorage } from '../storage/local_account_storage';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger } from '../utils/logger';
@@ -202,7 +202,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     this._secureStorage = deps.secureStorage ?? new SecureStorageService();
     this._localStorage =
       deps.localStorage ??
-      new LocalStorageRepositoryImpl(new BoxLocalStorageService(), new SecureStorageService());
+      new LocalAccountStorage(new BoxLocalStorageService(), new SecureStorageService());
   }
 
   private async _post(body: JsonMap): Promise<unknown> {

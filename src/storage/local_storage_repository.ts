@@ -3,11 +3,9 @@ import { firstPresent, isMap, type JsonMap } from '../models/common/json_values'
 import { UserModel } from '../models/common/user_model';
 import type { Box } from '../platform/box_store';
 import { isLocalMessageId } from '../providers/local_message_ids';
-import { AppLogger } from '../utils/logger';
-import { BoxLocalStorageService } from './local_storage_service';
-import { SecureStorageKeys, SecureStorageService } from './secure_storage_service';
+import { LocalAccountStorage } from './local_account_storage';
 
-export const LOGGED_USER_KEY = 'logged_user';
+export { LOGGED_USER_KEY } from './local_account_storage';
 export const MESSAGES_KEY_PREFIX = 'messages_';
 export const SUBMITTED_RECHARGES_KEY = 'submitted_recharges_list';
 export const SEEN_NOTIFICATION_KEYS_KEY = 'seen_notification_keys';
@@ -100,93 +98,16 @@ function elementText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Readers never throw and give null or an empty result for an unopened box or a malformed
  * value. Writers do nothing for an unopened box; each starts its box write synchronously, before
  * its first await, so the change is visible to every later read at once, and a failing disk
  * write rejects to the caller.
  */
-export class LocalStorageRepositoryImpl implements LocalStorageRepository {
-  private readonly _storageService: BoxLocalStorageService;
-  private readonly _secureStorage: SecureStorageService;
-
-  constructor(
-    storageService: BoxLocalStorageService = new BoxLocalStorageService(),
-    secureStorage: SecureStorageService = new SecureStorageService(),
-  ) {
-    this._storageService = storageService;
-    this._secureStorage = secureStorage;
-  }
-
-  getUser(): UserModel | null {
-    try {
-      const text = this._storageService.authBox?.get(LOGGED_USER_KEY);
-      if (typeof text !== 'string' || text === '') return null;
-      const decoded: unknown = JSON.parse(text);
-      if (!isMap(decoded)) return null;
-      return UserModel.fromJson(decoded);
-    } catch {
-      return null;
-    }
-  }
-
-  async saveUser(user: UserModel): Promise<void> {
-    const box = this._storageService.authBox;
-    if (!box) return;
-    await box.put(LOGGED_USER_KEY, JSON.stringify(UserModel.toJson(user)));
-  }
-
-  async saveTokens(
-    accessToken: string,
-    options: { refreshToken?: string | null } = {},
-  ): Promise<void> {
-    await this._secureStorage.write(SecureStorageKeys.jwtAccessToken, accessToken);
-    const refreshToken = options.refreshToken;
-    if (refreshToken) {
-      await this._secureStorage.write(SecureStorageKeys.jwtRefreshToken, refreshToken);
-    }
-  }
-
-  getAccessToken(): Promise<string | null> {
-    return this._secureStorage.read(SecureStorageKeys.jwtAccessToken);
-  }
-
-  /**
-   * Runs every step even when one fails, so no signed-out user's data stays behind because an
-   * earlier step failed; then reports the first failure.
-   */
-  async clearAuthData(): Promise<void> {
-    const service = this._storageService;
-    const steps: Array<[string, () => Promise<void> | undefined]> = [
-      [LOGGED_USER_KEY, () => service.authBox?.delete(LOGGED_USER_KEY)],
-      [
-        SecureStorageKeys.jwtAccessToken,
-        () => this._secureStorage.delete(SecureStorageKeys.jwtAccessToken),
-      ],
-      [
-        SecureStorageKeys.jwtRefreshToken,
-        () => this._secureStorage.delete(SecureStorageKeys.jwtRefreshToken),
-      ],
-      ['chats_box', () => service.chatsBox?.clear()],
-      ['unread_box', () => service.unreadBox?.clear()],
-      ['offline_queue_box', () => service.offlineQueueBox?.clear()],
-    ];
-    let firstFailure: { error: unknown } | null = null;
-    for (const [name, step] of steps) {
-      try {
-        await step();
-      } catch (error) {
-        AppLogger.debug(`clearAuthData: clearing ${name} failed: ${errorText(error)}`);
-        firstFailure ??= { error };
-      }
-    }
-    if (firstFailure) throw firstFailure.error;
-  }
-
+export class LocalStorageRepositoryImpl
+  extends LocalAccountStorage
+  implements LocalStorageRepository
+{
   async saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
     const box = this._storageService.chatsBox;
     if (!box) return;

@@ -1,4 +1,3 @@
-import './app_fonts';
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { AppRadii } from './app_radii';
 import { AppTextStyles, FONT_INTER, textStyleCss, type AppTextStyle } from './app_text_styles';
@@ -43,12 +42,36 @@ function variant(t: AppTextStyle): CSSProperties {
   };
 }
 
+const buttonText = (): CSSProperties => ({
+  ...variant({ ...AppTextStyles.labelLarge, fontWeight: 700, letterSpacing: 0.5 }),
+  textTransform: 'none',
+});
+
+/**
+ * The theme's contained and outlined buttons. The error pages draw theirs with this on the
+ * button base, which the first screens load anyway, instead of the toolkit's Button.
+ */
+export function buttonLook(kind: 'contained' | 'outlined'): CSSProperties {
+  return kind === 'contained'
+    ? {
+        ..._BUTTON_SHAPE,
+        ...buttonText(),
+        backgroundColor: AppColors.primary,
+        color: AppColors.onPrimary,
+        boxShadow: _BUTTON_SHADOW,
+        '&:hover': { backgroundColor: AppColors.primary, boxShadow: _BUTTON_SHADOW },
+      }
+    : {
+        ..._BUTTON_SHAPE,
+        ...buttonText(),
+        color: AppColors.primary,
+        border: `1.5px solid ${AppColors.primary}`,
+        '&:hover': { border: `1.5px solid ${AppColors.primary}` },
+      };
+}
+
 function buildLightTheme(): Theme {
   const text = AppTextStyles.createTextTheme();
-  const buttonText: CSSProperties = {
-    ...variant({ ...AppTextStyles.labelLarge, fontWeight: 700, letterSpacing: 0.5 }),
-    textTransform: 'none',
-  };
 
   return createTheme({
     palette: {
@@ -75,7 +98,7 @@ function buildLightTheme(): Theme {
       body2: variant(text.bodyMedium),
       caption: variant(text.bodySmall),
       overline: { ...variant(text.labelSmall), textTransform: 'none' },
-      button: buttonText,
+      button: buttonText(),
     },
     components: {
       MuiButtonBase: {
@@ -149,21 +172,8 @@ function buildLightTheme(): Theme {
         defaultProps: { disableElevation: false },
         styleOverrides: {
           root: { textTransform: 'none' },
-          contained: {
-            ..._BUTTON_SHAPE,
-            ...buttonText,
-            backgroundColor: AppColors.primary,
-            color: AppColors.onPrimary,
-            boxShadow: _BUTTON_SHADOW,
-            '&:hover': { backgroundColor: AppColors.primary, boxShadow: _BUTTON_SHADOW },
-          },
-          outlined: {
-            ..._BUTTON_SHAPE,
-            ...buttonText,
-            color: AppColors.primary,
-            border: `1.5px solid ${AppColors.primary}`,
-            '&:hover': { border: `1.5px solid ${AppColors.primary}` },
-          },
+          contained: buttonLook('contained'),
+          outlined: buttonLook('outlined'),
         },
       },
       MuiDialog: {

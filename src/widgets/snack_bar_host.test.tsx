@@ -2,12 +2,12 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import {
-  SNACK_TONE_COLORS,
   SnackBarHost,
   useSnackBar,
   type SnackBarApi,
   type SnackBarRequest,
 } from './snack_bar_host';
+import { SNACK_TONE_COLORS } from './snack_bar_view';
 
 function renderHost() {
   const api: { current: SnackBarApi | null } = { current: null };
@@ -116,6 +116,20 @@ describe('SnackBarHost', () => {
     act(() => dismiss(show.api()));
     show({ message: 'later', durationMs: 60_000 });
     expect(await screen.findByText('later')).toBeVisible();
+  });
+
+  it.each([
+    ['replaced', (api: SnackBarApi) => api.show({ message: 'answer', replace: true })],
+    ['dismissed', (api: SnackBarApi) => api.hideCurrent()],
+  ])('a snack bar %s before it ever showed never holds back the next', async (_name, dismiss) => {
+    const show = renderHost();
+    act(() => {
+      show.api().show({ message: 'unseen', durationMs: 60_000 });
+      dismiss(show.api());
+    });
+    show({ message: 'next', durationMs: 60_000 });
+    expect(await screen.findByText(/^(answer|next)$/, {}, { timeout: 3000 })).toBeVisible();
+    expect(screen.queryByText('unseen')).not.toBeInTheDocument();
   });
 
   it('drops requests outside a host instead of crashing', () => {

@@ -1,12 +1,7 @@
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
-import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useMemo,
@@ -60,29 +55,17 @@ export interface SnackBarApi {
   leaveScreen(): void;
 }
 
-export const SNACK_TONE_COLORS: Record<SnackTone, string> = {
-  error: '#FF5252',
-  danger: '#F44336',
-  success: '#4CAF50',
-  warning: '#FFC107',
-  accent: '#448AFF',
-  info: '#323232',
-};
-/** Text on amber stays dark to remain readable; every other tone carries white text. */
-const SNACK_TONE_TEXT: Partial<Record<SnackTone, string>> = { warning: '#1F1300' };
-const SNACK_ICONS: Record<Exclude<SnackIcon, 'progress'>, typeof CheckCircleRoundedIcon> = {
-  check: CheckCircleRoundedIcon,
-  warning: WarningAmberRoundedIcon,
-};
-export const SNACK_DEFAULT_DURATION_MS = 4000;
-/** Clearance above a bottom navigation bar (its height plus a margin). */
-const FLOATING_BOTTOM_OFFSET_PX = 88;
-
-interface QueuedSnack extends SnackBarRequest {
+export interface QueuedSnack extends SnackBarRequest {
   key: number;
   /** Asked to go: its exit runs and the next one opens when it has finished. */
   leaving?: boolean;
 }
+
+/*
+ * The toolkit's snack bar, its transition and icons load with the first snack bar shown: the
+ * start and sign-in screens paint before any of it is needed. Requests queue meanwhile.
+ */
+const SnackBarView = lazy(() => import('./snack_bar_view'));
 
 const _noop: SnackBarApi = { show() {}, hideCurrent() {}, clear() {}, leaveScreen() {} };
 const SnackBarContext = createContext<SnackBarApi | null>(null);
@@ -130,96 +113,27 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
 
   const current = queue[0];
   const open = current ? !current.leaving : false;
-  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+  const onClose = (_event: unknown, reason?: string) => {
     // Touches elsewhere on the page do not dismiss a snack bar; its time or its action does.
     if (reason === 'clickaway') return;
     hideCurrent();
   };
-  const onExited = () => {
-    setQueue((q) => q.slice(1));
-  };
-
-  const floating = current?.floating ?? false;
-  const tone = current?.tone ?? 'info';
-  const Icon = current?.icon && current.icon !== 'progress' ? SNACK_ICONS[current.icon] : null;
-  const text = current?.detail ? (
-    <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
-      <span>{current.message}</span>
-      <Box component="span" sx={{ fontSize: '0.75rem', opacity: 0.8 }}>
-        {current.detail}
-      </Box>
-    </Box>
-  ) : (
-    current?.message
-  );
+  const onExited = useCallback(() => setQueue((q) => q.slice(1)), []);
 
   return (
     <SnackBarContext.Provider value={api}>
       {children}
       {current && (
-        <Snackbar
-          key={current.key}
-          open={open}
-          autoHideDuration={current.durationMs ?? SNACK_DEFAULT_DURATION_MS}
-          onClose={onClose}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slotProps={{ transition: { onExited } }}
-          sx={
-            floating
-              ? { left: 16, right: 16, bottom: `${FLOATING_BOTTOM_OFFSET_PX}px !important` }
-              : {
-                  left: '0 !important',
-                  right: '0 !important',
-                  bottom: '0 !important',
-                  transform: 'none',
-                }
-          }
-        >
-          <SnackbarContent
-            data-tone={tone}
-            message={
-              Icon || current.icon === 'progress' ? (
-                <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  {Icon ? (
-                    <Icon fontSize="small" data-icon={current.icon} aria-hidden />
-                  ) : (
-                    <CircularProgress
-                      size={16}
-                      color="inherit"
-                      data-icon="progress"
-                      aria-hidden
-                      sx={{ color: current.iconColor }}
-                    />
-                  )}
-                  <span>{text}</span>
-                </Box>
-              ) : (
-                text
-              )
-            }
-            action={
-              current.action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    current.action?.onClick();
-                    hideCurrent();
-                  }}
-                >
-                  {current.action.label}
-                </Button>
-              )
-            }
-            sx={{
-              width: '100%',
-              backgroundColor: SNACK_TONE_COLORS[tone],
-              color: SNACK_TONE_TEXT[tone] ?? '#FFFFFF',
-              borderRadius: floating ? '8px' : 0,
-              flexWrap: 'nowrap',
-            }}
+        <Suspense fallback={null}>
+          <SnackBarView
+            key={current.key}
+            current={current}
+            open={open}
+            onClose={onClose}
+            onExited={onExited}
+            hideCurrent={hideCurrent}
           />
-        </Snackbar>
+        </Suspense>
       )}
     </SnackBarContext.Provider>
   );

@@ -6,11 +6,13 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
 import { AuthProvider, AuthStatus } from '../../../providers/auth_provider';
 import { useAppNavigation } from '../../../routes/navigation';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
+import { AppLogger } from '../../../utils/logger';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import {
   ACCENT_GRADIENT,
@@ -22,7 +24,47 @@ import {
 } from './auth_widgets';
 import { LoginForm } from './login_form';
 import { useLoginScreenState } from './login_form_state';
-import { RegisterStepOne, RegisterStepTwo } from './register_steps';
+
+type RegisterSteps = typeof import('./register_steps');
+let _registerSteps: RegisterSteps | null = null;
+let _registerStepsLoad: Promise<RegisterSteps> | null = null;
+
+/** The registration views, fetched once; a failed fetch is tried again on the next call. */
+function loadRegisterSteps(): Promise<RegisterSteps> {
+  return (_registerStepsLoad ??= import('./register_steps').then(
+    (module) => (_registerSteps = module),
+    (error: unknown) => {
+      _registerStepsLoad = null;
+      throw error;
+    },
+  ));
+}
+
+/**
+ * The registration views arrive after the sign-in form has shown (nobody registers in its
+ * first second), so the form paints without them. Their arrival re-renders the screen only
+ * when a registration view is asked for; a fetch that failed is tried again each time one is.
+ */
+function useRegisterSteps(view: string): RegisterSteps | null {
+  const [, setArrived] = useState(false);
+  const wanted = view !== 'login_form';
+  useEffect(() => {
+    if (_registerSteps) return;
+    let shown = true;
+    loadRegisterSteps().then(
+      () => {
+        if (shown && wanted) setArrived(true);
+      },
+      (error: unknown) =>
+        AppLogger.warning(`The registration views did not load: ${String(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted]);
+  // Set once, before any render that could read it as loaded.
+  return _registerSteps;
+}
 
 const MODE_SWITCH_MS = 200;
 const BODY_FADE_MS = 250;
@@ -128,6 +170,7 @@ export function UserLoginScreen() {
   useDarkSystemBars();
   const s = useLoginScreenState(auth, { go, snack: (r) => snackBar.show({ ...r, replace: true }) });
   const busy = auth.status === AuthStatus.authenticating;
+  const registerSteps = useRegisterSteps(s.view);
 
   let body: ReactNode;
   if (s.view === 'login_form') {
@@ -144,7 +187,14 @@ export function UserLoginScreen() {
         onRegister={() => s.switchMode(true)}
       />
     );
+  } else if (!registerSteps) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress size={28} sx={{ color: AuthColors.cyan }} aria-label="Loading" />
+      </Box>
+    );
   } else if (s.view === 'register_step_1') {
+    const { RegisterStepOne } = registerSteps;
     body = (
       <RegisterStepOne
         fields={s.values}
@@ -157,6 +207,7 @@ export function UserLoginScreen() {
       />
     );
   } else {
+    const { RegisterStepTwo } = registerSteps;
     body = (
       <RegisterStepTwo
         phone={s.values.phone}

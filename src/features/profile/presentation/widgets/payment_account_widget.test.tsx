@@ -111,7 +111,8 @@ describe('PaymentAccountWidget approval states', () => {
     if (locked) {
       expect(saveButton()).toBeDisabled();
       await userEvent.click(screen.getByRole('button', { name: 'QR code or passbook image' }));
-      expect(await screen.findAllByText(PENDING_APPROVAL_TEXT)).toHaveLength(2);
+      // The notice comes as a snack bar as well, whose view may still be arriving.
+      await waitFor(() => expect(screen.getAllByText(PENDING_APPROVAL_TEXT)).toHaveLength(2));
     } else {
       expect(saveButton()).toBeEnabled();
     }
