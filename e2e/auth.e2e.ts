@@ -139,7 +139,7 @@ test.describe('registration', () => {
     // Well inside the hint's own 4 s: it left with its screen, not by its timer.
     await expect(page.getByText(/Tap Sign In to proceed/)).toHaveCount(0, { timeout: 1500 });
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.getByRole('button', { name: 'Yes, Log Out' }).click();
     await page.waitForURL('**/login');
 

@@ -20,7 +20,15 @@ test.describe('home screen', () => {
       await home.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(cards(page)).toHaveCount(count);
     }
-    await expect(page.getByText('Customer Support')).toBeVisible();
+    // The support chat lies above the home screen: Back finds all 60 cards and the position.
+    const support = page.getByRole('button', { name: /Customer Support/ });
+    await support.scrollIntoViewIfNeeded();
+    const position = await home.evaluate((el) => el.scrollTop);
+    await support.click();
+    await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);
+    await page.goBack();
+    await expect(cards(page)).toHaveCount(60);
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(position);
   });
 
   test('counts status changes on the bell; the sheet clears them for good', async ({

@@ -243,6 +243,27 @@ registerRoute('POST', '/chat/api/v1/auth/login', (req, be) => {
   };
 });
 
+/**
+ * The two parties of a conversation as the real server lists them: the agency or
+ * administrator first, the player second. Taken from an id "conv-<party>-<player>", else
+ * from the first message.
+ */
+export function conversationParticipants(
+  id: string,
+  list: readonly ChatStoredMessage[],
+): Record<string, unknown> {
+  const named = /^conv-((?:AGENCY-\d+)|(?:ADMIN-1))-(.+)$/i.exec(id);
+  const first = list[0];
+  const p1 = named ? named[1] : (first?.senderId ?? '');
+  const p2 = named ? named[2] : (first?.recipientId ?? '');
+  return {
+    participant1: p1,
+    participant2: p2,
+    participant1Details: { _id: p1 },
+    participant2Details: { _id: p2 },
+  };
+}
+
 registerRoute('GET', '/chat/api/v1/conversations', (req, be) => {
   const user = be.userFromAuth(req.headers);
   if (!user) return UNAUTHORIZED;
@@ -256,6 +277,7 @@ registerRoute('GET', '/chat/api/v1/conversations', (req, be) => {
     .map(([id, list]) => ({
       _id: id,
       conversationId: id,
+      ...conversationParticipants(id, list),
       lastMessage: list[list.length - 1] ?? null,
       updatedAt: list[list.length - 1]?.createdAt ?? null,
     }));

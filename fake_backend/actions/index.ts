@@ -9,3 +9,4 @@ import './books';
 import './chat_rest';
 import './chat_socket';
 import './chat_media';
+import './chat_agency';

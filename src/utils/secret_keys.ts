@@ -21,6 +21,8 @@ const _EXACT_KEYS = new Set([
   'setcookie',
   'secret',
   'privatekey',
+  // A started game's page address: with its session token it opens the player's session.
+  'gameurl',
 ]);
 
 const _CONTAINED = [

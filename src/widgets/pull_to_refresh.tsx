@@ -16,6 +16,11 @@ export interface PullToRefreshProps {
   /** Room left under the content (for a floating bar). */
   bottomClearancePx?: number;
   label?: string;
+  /**
+   * A scroller of its own inside (a virtual list): the area then does not scroll, and a pull
+   * starts only while that scroller is at its top.
+   */
+  scroller?: HTMLElement | null;
 }
 
 /**
@@ -28,6 +33,7 @@ export function PullToRefresh({
   children,
   bottomClearancePx = 0,
   label,
+  scroller,
 }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const startY = useRef<number | null>(null);
@@ -64,7 +70,8 @@ export function PullToRefresh({
       onWheel={notify}
       onTouchStart={(e) => {
         notify();
-        if (onRefresh && (area.current?.scrollTop ?? 0) <= 0) startY.current = e.touches[0].clientY;
+        const top = (scroller ?? area.current)?.scrollTop ?? 0;
+        if (onRefresh && top <= 0) startY.current = e.touches[0].clientY;
       }}
       onTouchMove={(e) => {
         if (startY.current === null) return;
@@ -76,12 +83,16 @@ export function PullToRefresh({
         startY.current = null;
         setPull(0);
       }}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
+      sx={
+        scroller !== undefined
+          ? { height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }
+          : {
+              height: '100%',
+              overflowY: 'auto',
+              overscrollBehaviorY: 'contain',
+              WebkitOverflowScrolling: 'touch',
+            }
+      }
     >
       {refreshing || pull > 0 ? (
         <Box
@@ -91,6 +102,7 @@ export function PullToRefresh({
             alignItems: 'center',
             justifyContent: 'center',
             overflow: 'hidden',
+            flexShrink: 0,
           }}
         >
           <CircularProgress

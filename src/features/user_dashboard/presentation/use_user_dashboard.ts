@@ -80,6 +80,8 @@ export function useUserDashboard() {
       snackBar.show({
         message: `Connecting to ${game.name} backend game engine...`,
         tone: 'info',
+        icon: 'progress',
+        iconColor: '#FACC15',
         durationMs: 2000,
         floating: true,
       });

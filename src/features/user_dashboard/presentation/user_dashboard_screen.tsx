@@ -6,6 +6,7 @@ import { GameProvider } from '../../../providers/game_provider';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useDarkSystemBars } from '../../auth/presentation/auth_widgets';
 import { useUpdatePasswordDialog } from '../../profile/presentation/widgets/update_password_dialog';
 import { UserProfileScreen } from '../../profile/presentation/user_profile_screen';
 import { DashboardTab, useUserDashboard, type UserDashboardState } from './use_user_dashboard';
@@ -75,6 +76,7 @@ export function UserDashboardScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const logout = useAppLogoutDialog();
   const password = useUpdatePasswordDialog();
+  useDarkSystemBars(C.background);
 
   const openSheet = () => {
     notifications.markCurrentSeen();

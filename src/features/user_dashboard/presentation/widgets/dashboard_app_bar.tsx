@@ -5,12 +5,12 @@ import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { DashboardText } from './dashboard_text';
+import { APP_LOGO_SRC } from '../../../auth/presentation/auth_widgets';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_styles';
 import { badgeText } from '../status_summary';
 import { DashboardColors as C } from './dashboard_colors';
 
 export const APP_BAR_HEIGHT_PX = 68;
-const _LOGO_SRC = '/assets/images/app_logo.png';
 
 export interface DashboardAppBarProps {
   unseenNotificationCount: number;
@@ -55,7 +55,14 @@ export function DashboardAppBar({
         <MenuRoundedIcon />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="img" src={_LOGO_SRC} alt="" width={38} height={38} sx={{ flexShrink: 0 }} />
+        <Box
+          component="img"
+          src={APP_LOGO_SRC}
+          alt=""
+          width={38}
+          height={38}
+          sx={{ flexShrink: 0 }}
+        />
         <Box sx={{ minWidth: 0 }}>
           <DashboardText
             component="h1"

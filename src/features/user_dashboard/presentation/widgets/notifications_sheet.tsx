@@ -6,7 +6,7 @@ import NotificationsActiveRoundedIcon from '@mui/icons-material/NotificationsAct
 import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import IconButton from '@mui/material/IconButton';
 import { DashboardText } from './dashboard_text';
 import { keyframes } from '@mui/material/styles';
@@ -206,17 +206,22 @@ export interface NotificationsSheetProps {
   unseenNotificationCount: number;
 }
 
-/** The bell's bottom sheet: 72 % of the screen, a new list (and load) each time it opens. */
+/**
+ * The bell's bottom sheet: 72 % of the screen, closed by its button, a tap outside or a drag
+ * down; a new list (and load) each time it opens.
+ */
 export function NotificationsSheet({
   open,
   onClose,
   unseenNotificationCount,
 }: NotificationsSheetProps) {
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
       slotProps={{
         paper: {
           role: 'dialog',
@@ -286,6 +291,6 @@ export function NotificationsSheet({
       <Box sx={{ flex: 1, overflowY: 'auto', m: 2 }}>
         {open ? <UserRechargeSingleLineNotifications /> : null}
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
