@@ -73,15 +73,18 @@ test.describe('lazy screens', () => {
     page,
   }) => {
     let fetches = 0;
-    await page.route('**/assets/user_profile_screen-*.js', (route) =>
+    await page.route('**/assets/user_chat_screen-*.js', (route) =>
       ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
     );
     await signInAsDemo(page);
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Chat' })
+      .click();
     await expect(page.getByText('This page could not be loaded.', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.getByRole('heading', { name: 'User Profile' })).toBeVisible();
-    await expect(page).toHaveURL(/\/user-profile$/);
+    await expect(page.getByText('This page could not be loaded.', { exact: false })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);
     expect(fetches).toBe(2);
   });
 });

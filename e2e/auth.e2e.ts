@@ -135,9 +135,10 @@ test.describe('registration', () => {
     // Signing in at once leaves the sign-in screen, and its hint goes with it.
     await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
     await page.waitForURL('**/user-dashboard');
-    await expect(page.getByText('Signed in as')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'CorvaneOrvik' })).toBeVisible();
     // Well inside the hint's own 4 s: it left with its screen, not by its timer.
     await expect(page.getByText(/Tap Sign In to proceed/)).toHaveCount(0, { timeout: 1500 });
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.getByRole('button', { name: 'Yes, Log Out' }).click();
     await page.waitForURL('**/login');

@@ -114,7 +114,8 @@ test('the banner carousel turns every 4 s and follows swipes', async ({ page }) 
   await page.clock.install();
   await signInAsDemo(page);
   const carousel = page.getByTestId('banner-carousel');
-  await expect(page.getByTestId('banner-image')).toHaveCount(3);
+  // Three banners and two book images, at most four of them.
+  await expect(page.getByTestId('banner-image')).toHaveCount(4);
   await page.clock.pauseAt(Date.now() + 60_000);
   const start = Number(await carousel.getAttribute('data-page'));
 
@@ -128,12 +129,12 @@ test('the banner carousel turns every 4 s and follows swipes', async ({ page }) 
     await page.mouse.up();
   };
   // Swipe towards a page that exists: left to the next one, or right from the last one.
-  const swiped = start < 2 ? start + 1 : start - 1;
-  if (start < 2) await swipe(box.x + box.width * 0.8, box.x + box.width * 0.2);
+  const swiped = start < 3 ? start + 1 : start - 1;
+  if (start < 3) await swipe(box.x + box.width * 0.8, box.x + box.width * 0.2);
   else await swipe(box.x + box.width * 0.2, box.x + box.width * 0.8);
   await expect(carousel).toHaveAttribute('data-page', String(swiped));
   await page.clock.runFor(4000);
-  await expect(carousel).toHaveAttribute('data-page', String((swiped + 1) % 3));
+  await expect(carousel).toHaveAttribute('data-page', String((swiped + 1) % 4));
   await page.clock.runFor(4000);
-  await expect(carousel).toHaveAttribute('data-page', String((swiped + 2) % 3));
+  await expect(carousel).toHaveAttribute('data-page', String((swiped + 2) % 4));
 });

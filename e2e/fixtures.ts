@@ -69,6 +69,20 @@ export class Backend {
     return this.call('book-credentials', { userId, bookId, username, password });
   }
 
+  /**
+   * The stand-in's agency approves or rejects pending requests (all, or one kind, user or
+   * id); with `afterMs` it does so from then on for every request that old.
+   */
+  agencyReview(review: {
+    decision: 'approve' | 'reject';
+    kind?: 'recharge' | 'withdraw';
+    id?: number | string;
+    userId?: number;
+    afterMs?: number;
+  }) {
+    return this.call<{ changed: number }>('agency-review', review);
+  }
+
   /** One area's stand-in data (null when the area has none yet). */
   state<T = unknown>(area: string) {
     return this.call<T | null>('state', { area });

@@ -8,8 +8,9 @@ const PNG_1X1 = Buffer.from(
 
 async function signInAndOpenProfile(page: Page) {
   await signInAsDemo(page);
+  // The profile is the home screen's fifth tab.
   await page.getByRole('button', { name: 'Profile' }).click();
-  await expect(page).toHaveURL(/\/user-profile$/);
+  await expect(page).toHaveURL(/\/user-dashboard$/);
   await expect(page.getByRole('heading', { name: 'User Profile' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Demo Player' })).toBeVisible();
   await expect(page.getByText('Wallet Balance')).toBeVisible();
@@ -105,18 +106,18 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'User Profile' })).toHaveCount(0);
   });
 
-  test('the home screen greets the player and opens support with the agency', async ({
+  test('the home screen opens support with the agency and signs out from its drawer', async ({
     page,
     backend: _backend,
   }) => {
     await signInAsDemo(page);
-    await expect(page.getByRole('heading', { name: 'Demo Player' })).toBeVisible();
-    await page.getByRole('button', { name: 'Customer Support' }).click();
+    await page.getByRole('button', { name: /Customer Support/ }).click();
     await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/user-dashboard$/);
 
     // The home screen's own sign-out goes through the shared dialog.
+    await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Yes, Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -135,7 +136,7 @@ test.describe('profile', () => {
     const dialog = page.getByRole('dialog', { name: 'Are you sure you want to log out?' });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(/\/user-profile$/);
+    await expect(page).toHaveURL(/\/user-dashboard$/);
 
     await page.getByRole('button', { name: /^Logout/ }).click();
     // Watch for the home screen: the way to the sign-in route never shows it again.
@@ -143,7 +144,7 @@ test.describe('profile', () => {
       const w = window as unknown as { __homeShown: boolean };
       w.__homeShown = false;
       new MutationObserver(() => {
-        if (document.body.textContent?.includes('Signed in as')) w.__homeShown = true;
+        if (document.body.textContent?.includes('Customer Support')) w.__homeShown = true;
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await page.getByRole('button', { name: 'Yes, Log Out' }).click();

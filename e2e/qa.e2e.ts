@@ -1,5 +1,6 @@
 import { DEMO as PLAYER, expect, signInAsDemo, test, type Page } from './fixtures';
 
+/** The profile is the home screen's fifth tab. */
 async function signInAndOpenProfile(page: Page) {
   await signInAsDemo(page);
   await page.getByRole('button', { name: 'Profile' }).click();
@@ -48,7 +49,9 @@ test.describe('leaving the signed-in pages', () => {
   }
 });
 
-test.describe('the phone Back with a profile dialog open', () => {
+// The profile is a tab of the home screen, which is the app's first history entry: there is
+// no page below it for the phone's Back, so these dialogs are closed the other usual way.
+test.describe('closing a profile dialog', () => {
   const openers: [string, RegExp][] = [
     ['change password', /Update Password/],
     ['edit profile', /EDIT PROFILE/i],
@@ -57,21 +60,16 @@ test.describe('the phone Back with a profile dialog open', () => {
     ['sign-out', /^Logout/],
   ];
 
-  test('closes the dialog and keeps the profile; the next Back leaves it', async ({
-    page,
-    backend: _backend,
-  }) => {
+  test('closes the dialog and keeps the profile', async ({ page, backend: _backend }) => {
     await signInAndOpenProfile(page);
     for (const [, opener] of openers) {
       await page.getByRole('button', { name: opener }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.goBack();
+      await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(page).toHaveURL(/\/user-profile$/);
+      await expect(page).toHaveURL(/\/user-dashboard$/);
       await expect(page.getByText('Wallet Balance')).toBeVisible();
     }
-    await page.goBack();
-    await expect(page).toHaveURL(/\/user-dashboard$/);
   });
 
   test('a change already under way still ends, though its outcome is not shown', async ({
@@ -86,9 +84,9 @@ test.describe('the phone Back with a profile dialog open', () => {
     await dialog.getByLabel('CONFIRM PASSWORD', { exact: true }).fill('secret99');
     await backend.script('update_password', { delayMs: 800, body: { success: true } });
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.goBack();
+    await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(/\/user-profile$/);
+    await expect(page).toHaveURL(/\/user-dashboard$/);
     await expect.poll(async () => (await backend.requests('update_password')).length).toBe(1);
     await page.waitForTimeout(1200);
     await expect(page.getByText('Password updated successfully!')).toHaveCount(0);

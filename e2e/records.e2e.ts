@@ -1,8 +1,12 @@
 import { expect, signInAsDemo, test, type Page } from './fixtures';
 
+/** The records list is the home screen's "Records" tab. */
 async function openRecords(page: Page) {
   await signInAsDemo(page);
-  await page.getByRole('button', { name: 'Records' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Records' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Recharge Records' })).toBeVisible();
 }
 
@@ -61,7 +65,10 @@ test.describe('records list', () => {
     await page.getByRole('button', { name: 'Sync Database Records' }).click();
     await expect(rows(page).first()).toContainText('REJECTED');
 
-    await page.getByRole('button', { name: 'Close records' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Dashboard' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Recharge Records' })).toHaveCount(0);
     await expect(page).toHaveURL(/\/user-dashboard$/);
   });

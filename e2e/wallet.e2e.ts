@@ -1,8 +1,12 @@
 import { DEMO, expect, signInAsDemo, test, type Page } from './fixtures';
 
+/** The forms are the home screen's "Recharge" and "Withdraw" tabs. */
+const tab = (page: Page, name: 'Recharge' | 'Withdraw') =>
+  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
+
 async function openForm(page: Page, name: 'Recharge' | 'Withdraw') {
   await signInAsDemo(page);
-  await page.getByRole('button', { name, exact: true }).click();
+  await tab(page, name).click();
 }
 
 test.describe('wallet forms', () => {
@@ -102,7 +106,7 @@ test.describe('wallet forms', () => {
     await openForm(page, 'Recharge');
     const title = page.getByRole('heading', { name: 'Recharge Now' });
     await expect(title).toHaveCSS('font-size', '18px');
-    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await tab(page, 'Withdraw').click();
     const form = page.getByTestId('withdraw-request-widget');
     const book = await form.getByRole('combobox', { name: 'SELECT BOOK' }).boundingBox();
     const amount = await form.getByPlaceholder('Enter Amount').boundingBox();

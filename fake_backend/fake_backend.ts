@@ -1,7 +1,14 @@
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 import './actions';
-import { actionHandlers, controlHandlers, routeHandlers, socketHandlers } from './registry';
+import {
+  actionHandlers,
+  controlHandlers,
+  resetHooks,
+  routeHandlers,
+  socketHandlers,
+} from './registry';
+import { seedDemoChat } from './actions/chat_agency';
 import { seedDemo, seedDemoRecords } from './seed';
 import type {
   ApiRequest,
@@ -67,6 +74,7 @@ export class FakeBackend {
   }
 
   reset(): void {
+    for (const hook of resetHooks) hook(this);
     this.users = [];
     this.tokens.clear();
     this.files.clear();
@@ -77,7 +85,10 @@ export class FakeBackend {
     this.refuseHandshakes = { count: 0, message: '' };
     this.nextId = 100;
     if (this.options.seed) seedDemo(this);
-    if (this.options.seed && this.options.demoRecords) seedDemoRecords(this);
+    if (this.options.seed && this.options.demoRecords) {
+      seedDemoRecords(this);
+      seedDemoChat(this);
+    }
   }
 
   addUser(u: Partial<FakeUser> & { email: string; password: string }): FakeUser {

@@ -40,3 +40,10 @@ export const controlHandlers = new Map<string, ControlHandler>();
 export function registerControl(name: string, handler: ControlHandler): void {
   controlHandlers.set(name, handler);
 }
+
+/** Run by every reset before the areas' state is dropped (areas release what they hold open). */
+export const resetHooks: ((be: import('./fake_backend').FakeBackend) => void)[] = [];
+
+export function registerResetHook(hook: (be: import('./fake_backend').FakeBackend) => void): void {
+  resetHooks.push(hook);
+}

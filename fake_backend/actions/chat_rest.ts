@@ -129,6 +129,32 @@ export function storeMessage(
   return msg;
 }
 
+/** Messages that came in by the REST post (see `restCopyOf`). */
+const _postedByRest = new WeakSet<ChatStoredMessage>();
+/** How long a socket send may repeat a REST post and still be the same message. */
+const REST_COPY_WINDOW_MS = 10_000;
+
+/**
+ * The REST-posted message that a socket send repeats: the wallet's notices are posted and
+ * then sent on the socket under both event names, and the server keeps one message for them.
+ */
+export function restCopyOf(
+  be: FakeBackend,
+  sender: FakeUser,
+  body: Record<string, unknown>,
+): ChatStoredMessage | undefined {
+  const list = chatArea(be).conversations.get(String(body.conversationId ?? '')) ?? [];
+  const senderId = chatIdOf(sender);
+  return list.find(
+    (m) =>
+      _postedByRest.has(m) &&
+      m.senderId === senderId &&
+      m.type === String(body.type ?? 'text') &&
+      m.text === body.text &&
+      Date.now() - Date.parse(m.createdAt) < REST_COPY_WINDOW_MS,
+  );
+}
+
 /** Seeds a message as if the sender had sent it (tests and the demo). */
 export function seedChatMessage(
   be: FakeBackend,
@@ -217,6 +243,27 @@ registerRoute('POST', '/chat/api/v1/auth/login', (req, be) => {
   };
 });
 
+/**
+ * The two parties of a conversation as the real server lists them: the agency or
+ * administrator first, the player second. Taken from an id "conv-<party>-<player>", else
+ * from the first message.
+ */
+export function conversationParticipants(
+  id: string,
+  list: readonly ChatStoredMessage[],
+): Record<string, unknown> {
+  const named = /^conv-((?:AGENCY-\d+)|(?:ADMIN-1))-(.+)$/i.exec(id);
+  const first = list[0];
+  const p1 = named ? named[1] : (first?.senderId ?? '');
+  const p2 = named ? named[2] : (first?.recipientId ?? '');
+  return {
+    participant1: p1,
+    participant2: p2,
+    participant1Details: { _id: p1 },
+    participant2Details: { _id: p2 },
+  };
+}
+
 registerRoute('GET', '/chat/api/v1/conversations', (req, be) => {
   const user = be.userFromAuth(req.headers);
   if (!user) return UNAUTHORIZED;
@@ -230,6 +277,7 @@ registerRoute('GET', '/chat/api/v1/conversations', (req, be) => {
     .map(([id, list]) => ({
       _id: id,
       conversationId: id,
+      ...conversationParticipants(id, list),
       lastMessage: list[list.length - 1] ?? null,
       updatedAt: list[list.length - 1]?.createdAt ?? null,
     }));
@@ -256,6 +304,7 @@ registerRoute('POST', '/chat/api/v1/conversations/:id/messages', (req, be) => {
   const user = be.userFromAuth(req.headers);
   if (!user) return UNAUTHORIZED;
   const msg = storeMessage(be, user, bodyMap(req), req.params.id);
+  _postedByRest.add(msg);
   relayMessage(be, msg);
   return { status: 201, body: { success: true, message: msg } };
 });

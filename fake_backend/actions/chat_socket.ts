@@ -8,6 +8,7 @@ import {
   isOnline,
   relayMessage,
   resolveParty,
+  restCopyOf,
   storeMessage,
   type ChatStoredMessage,
 } from './chat_rest';
@@ -62,6 +63,11 @@ function handleSend(
   be: FakeBackend,
 ): void {
   const sender = userOf(be, socket);
+  const copy = sender ? restCopyOf(be, sender, mapArg(args)) : undefined;
+  if (copy) {
+    ack?.(ackObject(copy, copy.status));
+    return;
+  }
   const msg = storeMessage(be, sender, mapArg(args));
   const { options } = chatArea(be);
   const recipientOnline = isOnline(be, resolveParty(be, msg.recipientId));

@@ -125,6 +125,12 @@ describe('deduplicateMessages', () => {
     expect(deduplicateMessages([local, other, server]).map((m) => m.id)).toEqual([SERVER, SERVER2]);
   });
 
+  it('puts the server copy of a request notice in the notice’s place', () => {
+    const notice = msg({ id: 'recharge_1766311200000', message: 'REQUEST SUBMITTED' });
+    const server = msg({ id: 'msg-7', message: 'REQUEST SUBMITTED', at: 2 });
+    expect(deduplicateMessages([notice, server]).map((m) => m.id)).toEqual(['msg-7']);
+  });
+
   it('keeps the local message when the later copy is a short pending id', () => {
     const local = msg({ id: LOCAL, status: 'sending' });
     const shortPending = msg({ id: 'srv-1', status: 'queued', at: 1 });
@@ -192,6 +198,10 @@ describe('local message ids', () => {
     ['1766311200000', true],
     ['1234567890123456789', true],
     ['12345678901234567890', false],
+    ['recharge_1766311200000', true],
+    ['withdraw_1766311200000', true],
+    ['recharge_', false],
+    ['recharge_12a', false],
     [SERVER, false],
     ['', false],
   ])('%s is local: %s', (id, expected) => {

@@ -985,6 +985,25 @@ describe('administrator mode', () => {
   });
 });
 
+describe('the conversation list', () => {
+  it('keeps the conversations known before when a reload fails', async () => {
+    const conv = nextConv();
+    backend().script('GET /chat/api/v1/conversations', {
+      status: 200,
+      body: { conversations: [{ _id: conv }] },
+    });
+    await ctx.holder.fetchConversations();
+    backend().script(
+      'GET /chat/api/v1/conversations',
+      { status: 503, body: 'down' },
+      { drop: true },
+    );
+    await ctx.holder.fetchConversations();
+    await ctx.holder.fetchConversations();
+    expect(ctx.holder.conversations.map((c) => c._id)).toEqual([conv]);
+  });
+});
+
 describe('clearing', () => {
   it('a send waiting for the socket when the user signs out is never emitted under the next sign-in', async () => {
     await openEmpty();

@@ -328,12 +328,15 @@ export class ChatProvider extends ChangeNotifier {
     }
   }
 
+  /** A list that could not be loaded leaves the one known before: a failure is no empty list. */
   async fetchConversations(): Promise<void> {
     try {
-      this.conversations = await this._repository.fetchConversations();
+      const list = await this._repository.loadConversations();
+      if (list === null) return;
+      this.conversations = list;
       this.notifyListeners();
     } catch {
-      // The list is a convenience for choosing the administrator conversation.
+      // The list is a convenience for choosing the conversation; the known one stays.
     }
   }
 
@@ -533,8 +536,8 @@ export class ChatProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True when a message to this recipient may be sent in the open conversation. */
-  private _canSendTo(recipientId: string): boolean {
+  /** True when a message to this recipient may be sent in the open conversation (screens ask first, so nothing typed is lost to a refusal). */
+  canSendTo(recipientId: string): boolean {
     const open = this.activeRecipientId ?? '';
     if (!this.activeConversationId || open === '') return false;
     return (
@@ -553,7 +556,7 @@ export class ChatProvider extends ChangeNotifier {
     type: string,
     options: SendMessageOptions = {},
   ): Promise<boolean> {
-    if (!this._canSendTo(recipientId)) return false;
+    if (!this.canSendTo(recipientId)) return false;
     const scope: SendScope = {
       g: this._loadGeneration,
       c: this.activeConversationId!,
@@ -897,7 +900,7 @@ export class ChatProvider extends ChangeNotifier {
     if (!m) return;
     const isVoice = m.type === 'voice' && !!m.localFilePath;
     const hasContent = isVoice || !!m.imageUrl || !_isBlank(m.message);
-    if (!hasContent || !this._canSendTo(m.receiverId)) return;
+    if (!hasContent || !this.canSendTo(m.receiverId)) return;
     this.messages = this.messages.filter((x) => x !== m);
     this.notifyListeners();
     if (isVoice) {

@@ -14,11 +14,24 @@ export function nextLocalMessageId(now: number = Date.now()): string {
   return String(_lastLocalId);
 }
 
-/** Local ids are digits only, at most 19 of them; server ids never have that form. */
+/** The wallet's request notices are made on the device under these prefixes and their time. */
+const _NOTICE_PREFIXES = ['recharge_', 'withdraw_'] as const;
+const _NOTICE_PREFIX_LENGTH = 9;
+
+/**
+ * Local ids are digits only, at most 19 of them, optionally after a notice prefix
+ * ("recharge_<ms>", "withdraw_<ms>"); server ids never have that form. A notice's copy coming
+ * back from the server therefore replaces it like any other local message's.
+ */
 export function isLocalMessageId(id: string | null | undefined): boolean {
   // Called for every message of every merge: a character loop, not a regular expression.
-  if (typeof id !== 'string' || id.length === 0 || id.length > 19) return false;
-  for (let i = 0; i < id.length; i++) {
+  if (typeof id !== 'string') return false;
+  const c0 = id.charCodeAt(0);
+  const prefixed = (c0 === 114 || c0 === 119) && _NOTICE_PREFIXES.some((p) => id.startsWith(p));
+  const start = prefixed ? _NOTICE_PREFIX_LENGTH : 0;
+  const digits = id.length - start;
+  if (digits === 0 || digits > 19) return false;
+  for (let i = start; i < id.length; i++) {
     const c = id.charCodeAt(i);
     if (c < 48 || c > 57) return false;
   }

@@ -510,4 +510,19 @@ describe('conversations', () => {
     ctx.running.backend.script('GET /chat/api/v1/conversations', { status: 200, body });
     expect((await repo().fetchConversations()).map((c) => c._id)).toEqual(ids);
   });
+
+  it.each([
+    ['a refused request', { status: 401, body: { error: 'Unauthorized' } }],
+    ['a server error', { status: 500, body: 'oops' }],
+    ['a reply without a list', { status: 200, body: { error: 'no' } }],
+    ['a dropped connection', { drop: true }],
+  ])('tells a failed list (%s) from an empty one', async (_name, reply) => {
+    ctx.running.backend.script('GET /chat/api/v1/conversations', reply);
+    expect(await repo().loadConversations()).toBeNull();
+    ctx.running.backend.script('GET /chat/api/v1/conversations', {
+      status: 200,
+      body: { conversations: [] },
+    });
+    expect(await repo().loadConversations()).toEqual([]);
+  });
 });

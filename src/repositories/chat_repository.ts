@@ -49,6 +49,11 @@ export interface ChatRepository {
   getCachedMessages(conversationId: string): ChatMessageModel[];
   saveLocalMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void>;
   fetchConversations(): Promise<JsonMap[]>;
+  /**
+   * The conversation list, or null when it could not be loaded (a transport failure, a
+   * refused request, a reply that holds no list): a failure is never "no conversations".
+   */
+  loadConversations(): Promise<JsonMap[] | null>;
   /** The server's reply ("uploadUrl", "fileKey"), or an empty map. */
   getPresignedImageUrl(conversationId: string, mimeType: string): Promise<JsonMap>;
   getPresignedVoiceUrl(conversationId: string, mimeType: string): Promise<JsonMap>;
@@ -277,18 +282,23 @@ export class ChatRepositoryImpl implements ChatRepository {
   }
 
   async fetchConversations(): Promise<JsonMap[]> {
+    return (await this.loadConversations()) ?? [];
+  }
+
+  async loadConversations(): Promise<JsonMap[] | null> {
     try {
       const reply = await this._apiClient.get(CHAT_PATHS.conversations);
+      if (!isSuccess(reply.status)) throw new Error(`status ${reply.status}`);
       const data = reply.data;
       if (Array.isArray(data)) return data.filter(isMap);
       if (isMap(data)) {
         const list = firstPresent(data, ['conversations', 'data', 'chats']);
         if (Array.isArray(list)) return list.filter(isMap);
       }
-      return [];
+      throw new Error('the reply holds no conversation list');
     } catch (e) {
       AppLogger.debug(`[ChatRepo] fetchConversations error: ${describe(e)}`);
-      return [];
+      return null;
     }
   }
 

@@ -28,8 +28,8 @@ describe('useAppNavigation', () => {
 
   it('push adds a page carrying its extra, and pop returns', async () => {
     const { nav, at } = setup(['/user-dashboard']);
-    await act(async () => nav().push('/chat/AGENCY-7', { gameName: 'Book A' }));
-    expect(at()).toBe('/chat/AGENCY-7 {"gameName":"Book A"}');
+    await act(async () => nav().push('/user-profile', { gameName: 'Book A' }));
+    expect(at()).toBe('/user-profile {"gameName":"Book A"}');
     await act(async () => nav().pop());
     expect(at()).toBe('/user-dashboard null');
   });

@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { useSnackBar } from '../widgets/snack_bar_host';
+import { withLayerBackground } from './route_layers_state';
 
 /** Navigation by path text, as every screen and dialog uses it. */
 export interface AppNavigation {
@@ -114,8 +115,15 @@ function _onPopState(event: PopStateEvent): void {
 }
 if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopState);
 
+/**
+ * The page that pushed screens lie above, given to the screens of a layered page (the page
+ * itself and whatever lies above it). Null elsewhere: a push is a plain page change.
+ */
+export const LayerBackgroundContext = createContext<string | null>(null);
+
 export function useAppNavigation(): AppNavigation {
   const navigate = useNavigate();
+  const background = useContext(LayerBackgroundContext);
   const { leaveScreen } = useSnackBar();
   return useMemo<AppNavigation>(
     () => ({
@@ -140,13 +148,13 @@ export function useAppNavigation(): AppNavigation {
         // A push drops the forward entries: the new page tops the stack.
         const idx = browserHistoryIndex();
         if (_liveTop !== null && idx !== null) _liveTop = idx + 1;
-        void navigate(path, { state: extra });
+        void navigate(path, { state: withLayerBackground(path, extra, background) });
       },
       pop: () => {
         // Going back from the app's first entry would leave the app.
         if (browserHistoryIndex() !== 0) void navigate(-1);
       },
     }),
-    [navigate, leaveScreen],
+    [navigate, background, leaveScreen],
   );
 }

@@ -7,6 +7,8 @@ import type { GameArenaScreenProps } from '../features/game_play/presentation/ga
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
 import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
 import { GameCardModel } from '../models/game/game_card_model';
+import { RouteLayers } from './route_layers';
+import { LAYER_BASE_PATH, layerEntryKey } from './route_layers_state';
 
 type PathParams = Readonly<Record<string, string | undefined>>;
 
@@ -94,6 +96,14 @@ function _NoPageYet() {
   return null;
 }
 
+function withPageFallbacks(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => ({
+    ...route,
+    ErrorBoundary: RouteErrorPage,
+    HydrateFallback: _NoPageYet,
+  })) as RouteObject[];
+}
+
 /**
  * The lazy function of a route whose screen is its own chunk. The router keeps a lazy
  * function's first outcome for the whole run, a failure too, so a chunk that did not arrive
@@ -150,20 +160,10 @@ function signedIn<M>(load: () => Promise<M>): () => Promise<M> {
  * The start and sign-in screens ship with the first load; every other screen is its own
  * chunk, fetched on the first navigation to it.
  */
-export const USER_ROUTES: RouteObject[] = [
+export const USER_ROUTES: RouteObject[] = withPageFallbacks([
   { path: '/', Component: Splash },
   { path: '/login', Component: Login },
   { path: '/user-login', Component: Login },
-  {
-    path: '/user-dashboard',
-    lazy: lazyScreen(
-      signedIn(() => import('../features/user_dashboard/presentation/user_dashboard_screen')),
-      ({ UserDashboardScreen }) =>
-        function Dashboard() {
-          return <UserDashboardScreen key={useEntryKey()} />;
-        },
-    ),
-  },
   {
     path: '/user-profile',
     lazy: lazyScreen(
@@ -175,38 +175,53 @@ export const USER_ROUTES: RouteObject[] = [
     ),
   },
   {
-    path: '/chat/:userId',
+    // The home screen and the screens pushed above it (see RouteLayers).
+    id: 'home-layers',
     lazy: lazyScreen(
-      signedIn(() => import('../features/chat/presentation/user_chat_screen')),
-      ({ UserChatScreen }) =>
-        function Chat() {
-          const location = useLocation();
-          return (
-            <UserChatScreen
-              key={location.pathname}
-              {...chatRouteArgs(useParams(), location.state)}
-            />
-          );
+      signedIn(() => import('../features/user_dashboard/presentation/user_dashboard_screen')),
+      ({ UserDashboardScreen }) =>
+        function HomeLayers() {
+          return <RouteLayers Base={UserDashboardScreen} />;
         },
     ),
+    children: withPageFallbacks([
+      // Drawn by the layers themselves, which keep it mounted beneath pushed screens.
+      { path: LAYER_BASE_PATH, Component: _NoPageYet },
+      {
+        path: '/chat/:userId',
+        lazy: lazyScreen(
+          signedIn(() => import('../features/chat/presentation/user_chat_screen')),
+          ({ UserChatScreen }) =>
+            function Chat() {
+              const location = useLocation();
+              return (
+                <UserChatScreen
+                  key={layerEntryKey(location.pathname, location.state)}
+                  {...chatRouteArgs(useParams(), location.state)}
+                />
+              );
+            },
+        ),
+      },
+      {
+        path: '/game-arena/:gameId',
+        lazy: lazyScreen(
+          signedIn(() => import('../features/game_play/presentation/game_arena_screen')),
+          ({ GameArenaScreen }) =>
+            function Arena() {
+              const location = useLocation();
+              return (
+                <GameArenaScreen
+                  key={layerEntryKey(location.pathname, location.state)}
+                  {...arenaRouteArgs(useParams(), location.state)}
+                />
+              );
+            },
+        ),
+      },
+    ]),
   },
-  {
-    path: '/game-arena/:gameId',
-    lazy: lazyScreen(
-      signedIn(() => import('../features/game_play/presentation/game_arena_screen')),
-      ({ GameArenaScreen }) =>
-        function Arena() {
-          const location = useLocation();
-          return (
-            <GameArenaScreen
-              key={location.pathname}
-              {...arenaRouteArgs(useParams(), location.state)}
-            />
-          );
-        },
-    ),
-  },
-].map((route) => ({ ...route, ErrorBoundary: RouteErrorPage, HydrateFallback: _NoPageYet }));
+]);
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -9,6 +9,12 @@ import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
+// Outfit from regular to extra bold: the home screen's tagline, tabs, drawer and banners.
+import '@fontsource/outfit/latin-400.css';
+import '@fontsource/outfit/latin-500.css';
 import '@fontsource/outfit/latin-600.css';
 import '@fontsource/outfit/latin-700.css';
+import '@fontsource/outfit/latin-800.css';
 import '@fontsource/plus-jakarta-sans/latin-600.css';
+// Heavy: the home screen's title and its "Games" heading.
+import '@fontsource/plus-jakarta-sans/latin-800.css';

@@ -32,6 +32,10 @@ describe('redactSecrets', () => {
     'pass',
     'client_password',
     'account_password',
+    'deatil',
+    'description',
+    'session_token',
+    'game_url',
   ])('leaves out the value under %s', (key) => {
     expect(redactSecrets({ [key]: SECRET, keep: 'visible' })).toEqual({
       [key]: REDACTED,

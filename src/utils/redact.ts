@@ -13,7 +13,8 @@ import { REDACTED, isSecretKey } from './secret_keys';
  * "passwd", "passcode", "token", "credential", "apikey" or "screenshot"; "jwt…", "otp…", "…otp";
  * "pass", "pwd", "pin", "…pin" (a book's password, PINs); "code" and the phone and verification
  * codes; "auth", "authorization", "cookie", "…secret"; "image" and "…image" (payment
- * screenshots).
+ * screenshots); "deatil" and "description" (a withdrawal's payout details); "game_url" (a
+ * started game's address, which opens the player's game session).
  */
 
 export { REDACTED, isSecretKey };

@@ -3,6 +3,11 @@
 export const REDACTED = '[REDACTED]';
 
 const _EXACT_KEYS = new Set([
+  // A withdrawal's payout details (bank account, IFSC, UPI id) travel under these.
+  'deatil',
+  'description',
+  // A started game's address: with the game's session token it opens the player's session.
+  'gameurl',
   'pass',
   'pwd',
   'pin',
@@ -16,6 +21,8 @@ const _EXACT_KEYS = new Set([
   'setcookie',
   'secret',
   'privatekey',
+  // A started game's page address: with its session token it opens the player's session.
+  'gameurl',
 ]);
 
 const _CONTAINED = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText, parseDecimal, parseIntStrict } from './wallet_numbers';
+import { decimalText, parseDecimal, parseIntStrict, wholeRupees } from './wallet_numbers';
 
 describe('parseDecimal', () => {
   it.each([
@@ -52,4 +52,14 @@ describe('decimalText', () => {
     [500.5, '500.5'],
     [0.25, '0.25'],
   ])('writes %s as %j', (amount, text) => expect(decimalText(amount)).toBe(text));
+});
+
+describe('wholeRupees', () => {
+  it.each([
+    [1234.5, '1235'],
+    [99.49, '99'],
+    [0.5, '1'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+  ])('writes %s as %j', (amount, text) => expect(wholeRupees(amount)).toBe(text));
 });

@@ -28,3 +28,9 @@ export function parseIntStrict(text: unknown): number | null {
 export function decimalText(amount: number): string {
   return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
 }
+
+/** Rupees without decimals, halves away from zero: 1234.5 → "1235", -2.5 → "-3". */
+export function wholeRupees(amount: number): string {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  return String(rounded === 0 ? 0 : rounded);
+}

@@ -1,9 +1,235 @@
-// Placeholder; the support-chat issue fills it in.
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import { useNotifier, useWatch } from '../../../platform/holder_scope';
+import { ChatProvider } from '../../../providers/chat_provider';
+import { useAppNavigation } from '../../../routes/navigation';
+import { SocketService } from '../../../socket/socket_service';
+import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
+import { SecureStorageService } from '../../../storage/secure_storage_service';
+import { HostingSheet } from '../../../widgets/hosting_sheet';
+import { useSnackBar } from '../../../widgets/snack_bar_host';
+import { RechargeNowWidget } from '../../wallet/presentation/recharge_now_widget';
+import { WithdrawRequestWidget } from '../../wallet/presentation/withdraw_request_widget';
+import { ChatAppBar } from './chat_app_bar';
+import { ChatInputBar } from './chat_input_bar';
+import { conversationAreaOf } from './chat_list_items';
+import { ChatMessageList } from './chat_message_list';
+import { ChatErrorPanel, EmptyChatPanel, ErrorStrip, QuickActionCardsRow } from './chat_panels';
+import { UserChatScreenController, type UserChatScreenView } from './user_chat_screen_controller';
+import { AttachmentSheetWidget } from './widgets/attachment_sheet_widget';
+import { ChatMessageSkeletonWidget } from './widgets/chat_message_skeleton';
+import { TypingIndicatorWidget } from './widgets/typing_indicator_widget';
+import { useDeferredLifecycle } from './widgets/use_deferred_start';
+import { VoiceRecorderWidget } from './widgets/voice_recorder_widget';
+
 export interface UserChatScreenProps {
   userId: string;
   initialGameName?: string | null;
 }
 
-export function UserChatScreen({ userId }: UserChatScreenProps) {
-  return <div>Chat with {userId}</div>;
+type Sheet = 'attach' | 'voice' | 'recharge' | 'withdraw' | null;
+
+const SUBMITTED_SNACK_MS = 4000;
+
+function LightSheet({
+  open,
+  onClose,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': label,
+          role: 'dialog',
+          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: '#FFFFFF' },
+        },
+      }}
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+/** The support conversation with the user's agency or the administrator. */
+export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps) {
+  const chat = useWatch(ChatProvider);
+  const navigation = useAppNavigation();
+  const snackBar = useSnackBar();
+  const listRef = useRef<VirtuosoHandle>(null);
+  const [sheet, setSheet] = useState<Sheet>(null);
+
+  const view = useMemo<UserChatScreenView>(
+    () => ({
+      // A frame later: a message just listed is then drawn, and the newest is really it.
+      scrollToBottom: (immediate) =>
+        requestAnimationFrame(() =>
+          listRef.current?.scrollToIndex({
+            index: 'LAST',
+            align: 'end',
+            behavior: immediate ? 'auto' : 'smooth',
+          }),
+        ),
+      showSnack: (message) => snackBar.show({ message, tone: 'warning', floating: true }),
+      openVoiceRecorder: () => setSheet('voice'),
+    }),
+    [snackBar],
+  );
+  const [controller] = useState(
+    () =>
+      new UserChatScreenController(
+        userId,
+        initialGameName,
+        {
+          chat,
+          socket: SocketService.instance,
+          secureStorage: new SecureStorageService(),
+          localStorage: new LocalStorageRepositoryImpl(),
+        },
+        view,
+      ),
+  );
+  useEffect(() => controller.setView(view), [controller, view]);
+  useNotifier(controller);
+  useDeferredLifecycle(
+    () => void controller.start(),
+    () => controller.close(),
+  );
+
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const onReply = useCallback(
+    (m: Parameters<ChatProvider['setReplyingTo']>[0]) => chat.setReplyingTo(m),
+    [chat],
+  );
+  const onDelete = useCallback((id: string) => chat.deleteMessage(id), [chat]);
+  const onNearOldest = useCallback(() => controller.nearOldest(), [controller]);
+  const onAtBottom = useCallback(
+    (atBottom: boolean) => controller.setAtBottom(atBottom),
+    [controller],
+  );
+  const onRetryOlder = useCallback(() => controller.retryOlder(), [controller]);
+  const onRefresh = useCallback(() => controller.reload(), [controller]);
+  const onScrollDown = useCallback(() => view.scrollToBottom(false), [view]);
+  const submitted = (message: string) => {
+    if (controller.closed) return;
+    snackBar.show({
+      message,
+      tone: 'success',
+      icon: 'check',
+      floating: true,
+      durationMs: SUBMITTED_SNACK_MS,
+    });
+  };
+
+  const messages = chat.messages;
+  const area = conversationAreaOf({
+    isLoading: chat.isLoading,
+    messageCount: messages.length,
+    errorMessage: chat.errorMessage,
+  });
+  let body: ReactNode;
+  if (area === 'skeleton') {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <ChatMessageSkeletonWidget />
+      </Box>
+    );
+  } else if (area === 'list') {
+    body = (
+      <ChatMessageList
+        messages={messages}
+        isLoadingMore={chat.isLoadingMore}
+        loadMoreFailed={chat.loadMoreFailed}
+        showScrollDown={controller.showScrollDown}
+        listRef={listRef}
+        onNearOldest={onNearOldest}
+        onAtBottomChange={onAtBottom}
+        onRetryOlder={onRetryOlder}
+        onRefresh={onRefresh}
+        onScrollDown={onScrollDown}
+        onReply={onReply}
+        onDelete={onDelete}
+      />
+    );
+  } else if (area === 'empty') {
+    body = <EmptyChatPanel />;
+  } else {
+    body = (
+      <ChatErrorPanel message={chat.errorMessage ?? ''} onRetry={() => void controller.reload()} />
+    );
+  }
+
+  return (
+    <Box
+      data-testid="user-chat-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
+    >
+      <ChatAppBar
+        title={controller.title}
+        adminMode={controller.isAdminMode}
+        hasAgency={controller.hasAgency}
+        presence={controller.presence()}
+        onBack={navigation.pop}
+        onToggleMode={() => controller.toggleMode()}
+      />
+      {chat.errorMessage !== null ? <ErrorStrip message={chat.errorMessage} /> : null}
+      <QuickActionCardsRow
+        onRecharge={() => setSheet('recharge')}
+        onWithdraw={() => setSheet('withdraw')}
+      />
+      {body}
+      {chat.isRecipientTyping ? <TypingIndicatorWidget dotColor="#06B6D4" /> : null}
+      <ChatInputBar
+        text={controller.text}
+        hasText={controller.hasText}
+        stagedImage={controller.stagedImage}
+        replyingTo={chat.replyingTo}
+        onTextChange={(t) => controller.setText(t)}
+        onAttach={() => setSheet('attach')}
+        onSend={() => void controller.send()}
+        onMicrophone={() => setSheet('voice')}
+        onCancelReply={() => chat.setReplyingTo(null)}
+        onUnstageImage={() => controller.unstageImage()}
+      />
+
+      <LightSheet open={sheet === 'attach'} onClose={closeSheet} label="Share Content">
+        <AttachmentSheetWidget
+          onClose={closeSheet}
+          onSelected={(type) => void controller.attach(type)}
+        />
+      </LightSheet>
+      <LightSheet open={sheet === 'voice'} onClose={closeSheet} label="Voice note">
+        {sheet === 'voice' ? (
+          <VoiceRecorderWidget
+            onCancel={closeSheet}
+            onSend={(path, duration) => {
+              closeSheet();
+              controller.sendVoice(path, duration);
+            }}
+          />
+        ) : null}
+      </LightSheet>
+      <HostingSheet open={sheet === 'recharge'} onClose={closeSheet} label="Recharge">
+        <RechargeNowWidget
+          onSubmitted={() => submitted('Recharge request submitted successfully!')}
+        />
+      </HostingSheet>
+      <HostingSheet open={sheet === 'withdraw'} onClose={closeSheet} label="Withdraw">
+        <WithdrawRequestWidget
+          onSubmitted={() => submitted('Withdrawal request submitted successfully!')}
+        />
+      </HostingSheet>
+    </Box>
+  );
 }

@@ -1,61 +1,67 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useParams } from 'react-router';
-import type { UserModel } from '../../../models/common/user_model';
-import { HolderScope, HolderScopeProvider } from '../../../platform/holder_scope';
-import { AuthProvider } from '../../../providers/auth_provider';
-import { GameProvider } from '../../../providers/game_provider';
-import type { AuthRepository } from '../../../repositories/auth_repository';
-import { UserDashboardScreen } from './user_dashboard_screen';
+import { fakeSources } from './dashboard_test_support';
+import { DashboardAppBar } from './widgets/dashboard_app_bar';
+import { UserRechargeSingleLineNotifications } from './widgets/notifications_sheet';
 
-function signedIn(user: Partial<UserModel>) {
-  const auth = new AuthProvider({
-    authRepository: () => ({}) as AuthRepository,
-    chatRepository: { loginToChat: () => Promise.resolve({}) },
-    socket: { connect: () => Promise.resolve(), disconnect: () => {} },
-  });
-  auth.user = {
-    id: '12',
-    email: 'p@x.test',
-    name: 'Demo Player',
-    role: 'USER',
-    avatarUrl: null,
-    phone: null,
-    agencyId: null,
-    ...user,
-  };
-  return auth;
-}
-
-function Chat() {
-  return <p>chat with {useParams().userId}</p>;
-}
-
-describe('interim home screen', () => {
+describe('the bell', () => {
   it.each([
-    ['an agency', { agencyId: '7' }, 'AGENCY-7'],
-    ['no agency', { agencyId: null }, 'ADMIN-1'],
-  ])('greets the player and opens support with %s', async (_case, user, partner) => {
-    const games = new GameProvider({
-      bannerUrls: [],
-      fetchGames: async () => [],
-      launchGame: async () => ({}),
-    });
-    const scope = new HolderScope([])
-      .provide(AuthProvider, signedIn(user))
-      .provide(GameProvider, games);
+    [0, false, null],
+    [1, false, '1'],
+    [99, false, '99'],
+    [100, false, '99+'],
+    [7, true, null],
+  ])('%i unseen (seen: %s) shows %s', (count, seen, badge) => {
     render(
-      <HolderScopeProvider scope={scope}>
-        <MemoryRouter initialEntries={['/user-dashboard']}>
-          <Routes>
-            <Route path="/user-dashboard" element={<UserDashboardScreen />} />
-            <Route path="/chat/:userId" element={<Chat />} />
-          </Routes>
-        </MemoryRouter>
-      </HolderScopeProvider>,
+      <DashboardAppBar
+        unseenNotificationCount={count}
+        notificationsSeen={seen}
+        onMenu={() => {}}
+        onBell={() => {}}
+        onProfile={() => {}}
+      />,
     );
-    expect(screen.getByRole('heading', { name: 'Demo Player' })).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Customer Support' }));
-    expect(screen.getByText(`chat with ${partner}`)).toBeInTheDocument();
+    if (badge === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
+    else expect(screen.getByTestId('bell-badge')).toHaveTextContent(badge);
+  });
+});
+
+describe('the notifications list', () => {
+  const deposits = (n: number) => ({
+    success: true,
+    data: Array.from({ length: n }, (_, i) => ({ recharge_id: i + 1, amount: 100 })),
+  });
+
+  it('shows 20 rows at a time with the count of the rest', async () => {
+    render(
+      <UserRechargeSingleLineNotifications
+        sources={fakeSources({ recharge_records: deposits(45) })}
+      />,
+    );
+    const list = await screen.findByRole('list', { name: 'Status notifications' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(20);
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Load More Notifications (25 remaining)' }),
+    );
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Load More Notifications (5 remaining)' }),
+    );
+    expect(within(list).getAllByRole('listitem')).toHaveLength(45);
+    expect(screen.queryByRole('button', { name: /Load More/ })).toBeNull();
+  });
+
+  it('says so when a request failed instead of claiming there is nothing', async () => {
+    render(
+      <UserRechargeSingleLineNotifications
+        sources={fakeSources({ recharge_records: new Error('offline') })}
+      />,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('could not be loaded');
+    expect(screen.queryByText('No status notifications yet.')).toBeNull();
+  });
+
+  it('shows the empty state when there is nothing', async () => {
+    render(<UserRechargeSingleLineNotifications sources={fakeSources({})} />);
+    expect(await screen.findByText('No status notifications yet.')).toBeInTheDocument();
   });
 });

@@ -1,78 +1,134 @@
-import LogoutRoundedIcon from '@mui/icons-material/LogoutRounded';
-import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
-import SupportAgentRoundedIcon from '@mui/icons-material/SupportAgentRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { APP_TITLE } from '../../../core/constants/app_config';
-import { useWatch } from '../../../platform/holder_scope';
+import { useState, type ReactNode } from 'react';
+import { useRead, useWatch } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
-import { partnerIdFor } from '../../../repositories/auth_repository';
-import { useAppNavigation } from '../../../routes/navigation';
+import { GameProvider } from '../../../providers/game_provider';
+import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
-import { RecordsEntry } from '../../wallet/presentation/records_entry';
-import { WalletFormLauncher } from './wallet_form_launcher';
-import { DashboardBooksSection } from './widgets/dashboard_books_section';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useDarkSystemBars } from '../../auth/presentation/auth_widgets';
+import { useUpdatePasswordDialog } from '../../profile/presentation/widgets/update_password_dialog';
+import { UserProfileScreen } from '../../profile/presentation/user_profile_screen';
+import { DashboardTab, useUserDashboard, type UserDashboardState } from './use_user_dashboard';
+import { DashboardAppBar } from './widgets/dashboard_app_bar';
+import { BOTTOM_NAV_CLEARANCE_PX, DashboardBottomNav } from './widgets/dashboard_bottom_nav';
+import { DashboardColors as C } from './widgets/dashboard_colors';
+import { DashboardDrawer } from './widgets/dashboard_drawer';
+import { HomeBody, HomeErrorView } from './widgets/home_body';
+import { NotificationsSheet } from './widgets/notifications_sheet';
+import { RechargeRecordsWidget } from '../../wallet/presentation/recharge_records_widget';
+import { RechargeNowWidget } from '../../wallet/presentation/recharge_now_widget';
+import { WithdrawRequestWidget } from '../../wallet/presentation/withdraw_request_widget';
+
+function SelectedTabBody({ state, games }: { state: UserDashboardState; games: GameProvider }) {
+  const scrolling = (label: string, body: ReactNode, onRefresh?: () => Promise<void>) => (
+    <PullToRefresh label={label} onRefresh={onRefresh} bottomClearancePx={BOTTOM_NAV_CLEARANCE_PX}>
+      {body}
+    </PullToRefresh>
+  );
+  switch (state.selectedTabIndex) {
+    case DashboardTab.home:
+      if (games.errorMessage !== null && games.games.length === 0) {
+        return <HomeErrorView games={games} />;
+      }
+      return (
+        <PullToRefresh
+          label="Home"
+          onRefresh={state.refreshHome}
+          onScrollNotification={state.onScrollNearEnd}
+          bottomClearancePx={BOTTOM_NAV_CLEARANCE_PX}
+        >
+          <HomeBody
+            games={games}
+            visibleGameCount={state.visibleGameCount}
+            onViewAll={state.showAllGames}
+            onOpenChat={() => void state.onOpenChat()}
+          />
+        </PullToRefresh>
+      );
+    case DashboardTab.deposit:
+      return scrolling('Recharge', <RechargeNowWidget />);
+    case DashboardTab.withdrawal:
+      return scrolling('Withdraw', <WithdrawRequestWidget />);
+    case DashboardTab.records:
+      return scrolling(
+        'Records',
+        <Box sx={{ p: 1.5 }}>
+          <RechargeRecordsWidget ref={state.recordsKey} />
+        </Box>,
+        state.refreshRecords,
+      );
+    default:
+      return scrolling('Profile', <UserProfileScreen />);
+  }
+}
 
 /**
- * Interim home screen until the dashboard with its tabs lands: it greets the signed-in user
- * and leads to the profile, to support with the user's own partner (the agency, else the
- * administrator) and to the shared sign-out.
+ * The signed-in user's hub: the app bar with the bell, the selected tab's body, the floating
+ * bottom bar with the raised chat item, the side drawer and the notifications sheet.
  */
 export function UserDashboardScreen() {
-  const auth = useWatch(AuthProvider);
-  const { push } = useAppNavigation();
+  const games = useWatch(GameProvider);
+  const auth = useRead(AuthProvider);
+  const state = useUserDashboard();
+  const { notifications } = state;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
   const logout = useAppLogoutDialog();
-  const name = auth.user?.name.trim() ?? '';
+  const password = useUpdatePasswordDialog();
+  useDarkSystemBars(C.background);
+
+  const openSheet = () => {
+    notifications.markCurrentSeen();
+    setSheetOpen(true);
+  };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
-            {APP_TITLE}
-          </Typography>
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Sign out"
-            onClick={() => void logout.show()}
-          >
-            <LogoutRoundedIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{ p: 2, maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Box>
-          <Typography variant="body2">Signed in as</Typography>
-          <Typography variant="h5" sx={{ wordBreak: 'break-word' }}>
-            {name === '' ? 'Player' : name}
-          </Typography>
-        </Box>
-        <Button
-          variant="contained"
-          startIcon={<PersonRoundedIcon />}
-          onClick={() => push('/user-profile')}
-        >
-          Profile
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<SupportAgentRoundedIcon />}
-          onClick={() => push(`/chat/${partnerIdFor(auth.user?.agencyId)}`)}
-        >
-          Customer Support
-        </Button>
-        <RecordsEntry />
-        <WalletFormLauncher />
-        <DashboardBooksSection />
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: C.background,
+        color: C.text,
+        position: 'relative',
+        overflow: 'hidden',
+      }}
+    >
+      <DashboardAppBar
+        unseenNotificationCount={notifications.unseenNotificationCount}
+        notificationsSeen={notifications.notificationsSeen}
+        onMenu={() => setDrawerOpen(true)}
+        onBell={openSheet}
+        onProfile={() => state.selectTab(DashboardTab.profile)}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <SelectedTabBody state={state} games={games} />
       </Box>
+      <DashboardBottomNav
+        selectedTabIndex={state.selectedTabIndex}
+        onSelectTab={state.selectTab}
+        onRecords={state.selectRecords}
+        onChat={() => void state.onOpenChat()}
+      />
+      <DashboardDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        user={auth.user ?? new LocalStorageRepositoryImpl().getUser()}
+        selectedTabIndex={state.selectedTabIndex}
+        onSelectTab={state.selectTab}
+        onRecords={state.selectRecords}
+        onChangePassword={password.show}
+        onHelp={() => void state.onOpenChat()}
+        onSignOut={() => void logout.show()}
+      />
+      <NotificationsSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        unseenNotificationCount={notifications.unseenNotificationCount}
+      />
       {logout.element}
+      {password.element}
     </Box>
   );
 }

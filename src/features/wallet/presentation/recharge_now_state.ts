@@ -10,6 +10,7 @@ import {
 } from '../payment_details';
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { submitRechargeRequest } from '../recharge_submission';
+import type { NoticeChat } from '../request_notice';
 import {
   getBookId,
   resolveAgencyId,
@@ -31,6 +32,10 @@ export interface RechargeNowCallbacks {
   /** The red issue dialog. */
   showIssue?(title: string, message: string): void;
   onSubmitted?: (record: RechargeRecordModel) => void;
+  /** The success dialog. */
+  showSuccessDialog?(message: string, record: RechargeRecordModel, recipientId: string): void;
+  /** The chat holder that a request notice joins. */
+  chat?: () => NoticeChat | null;
 }
 
 /**
@@ -169,7 +174,11 @@ export function useRechargeNowState(callbacks: RechargeNowCallbacks, deps?: Wall
           setTransactionId('');
           setProofImage(null);
         },
+        showSuccessDialog: (message, record, recipientId) =>
+          callbacksRef.current.showSuccessDialog?.(message, record, recipientId),
         onSubmitted: callbacksRef.current.onSubmitted,
+        chat: () => callbacksRef.current.chat?.() ?? null,
+        deps: depsRef.current,
       });
     } finally {
       submitting.current = false;

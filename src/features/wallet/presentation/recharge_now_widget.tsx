@@ -19,9 +19,15 @@ import { useId } from 'react';
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import { parseDecimal } from '../wallet_numbers';
-import type { WalletServiceDeps } from '../wallet_form_services';
+import {
+  useDismissSheetIfModal,
+  useMountedRef,
+  type WalletServiceDeps,
+} from '../wallet_form_services';
 import { COMPACT_BUTTON_SX } from './compact_button';
 import { useIssueDialog } from './issue_dialog';
+import { useNoticeChat } from './notice_chat';
+import { useRechargeSuccessDialog } from './success_dialogs';
 import { QrCodeCard } from './qr_code_card';
 import { useRechargeNowState } from './recharge_now_state';
 
@@ -58,11 +64,16 @@ export interface RechargeNowWidgetProps {
 export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps) {
   const snack = useSnackBar();
   const issue = useIssueDialog('deposit');
+  const dismissSheet = useDismissSheetIfModal(useMountedRef());
+  const success = useRechargeSuccessDialog(dismissSheet);
+  const chat = useNoticeChat();
   const s = useRechargeNowState(
     {
       onPickError: (message) => snack.show({ message, tone: 'error' }),
       showIssue: issue.show,
+      showSuccessDialog: success.show,
       onSubmitted,
+      chat,
     },
     deps,
   );
@@ -256,6 +267,7 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
         variant="contained"
         size="large"
         endIcon={s.isSubmitting ? undefined : <ArrowForwardRoundedIcon />}
+        disabled={s.isSubmitting}
         onClick={() => {
           if (!s.isSubmitting) void s.submitForm();
         }}
@@ -265,6 +277,7 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
         {s.isSubmitting ? <CircularProgress size={20} sx={{ color: '#FFF' }} /> : 'Recharge Now'}
       </Button>
       {issue.element}
+      {success.element}
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { hasPendingWithdrawal } from '../pending_withdrawal';
 import { bankLinesOf, payoutAccountView } from '../payout_account_view';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { submitWithdrawRequest } from '../withdraw_submission';
+import type { NoticeChat } from '../request_notice';
 import {
   getBookId,
   resolveUserId,
@@ -23,7 +24,10 @@ import {
 
 export interface WithdrawCallbacks {
   showIssue?(title: string, message: string): void;
+  showSuccessDialog?(message: string, request: WithdrawRequestModel, recipientId: string): void;
   onSubmitted?: (request: WithdrawRequestModel) => void;
+  /** The chat holder that a request notice joins. */
+  chat?: () => NoticeChat | null;
 }
 
 export interface WithdrawStateDeps extends WalletServiceDeps {
@@ -152,7 +156,21 @@ export function useWithdrawRequestState(
         isShown: () => mounted.current,
         showIssue: (title, message) => callbacksRef.current.showIssue?.(title, message),
         dismissSheet,
+        markPending: () => {
+          if (!mounted.current) return;
+          pendingRef.current = true;
+          setPending(true);
+        },
+        clearFields: () => {
+          if (!mounted.current) return;
+          setAmountText('');
+          setRemarks('');
+        },
+        showSuccessDialog: (message, request, recipientId) =>
+          callbacksRef.current.showSuccessDialog?.(message, request, recipientId),
         onSubmitted: callbacksRef.current.onSubmitted,
+        chat: () => callbacksRef.current.chat?.() ?? null,
+        deps: depsRef.current,
       });
     } finally {
       submitting.current = false;

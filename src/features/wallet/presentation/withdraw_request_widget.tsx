@@ -19,6 +19,9 @@ import { bankCardState } from '../payout_account_view';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { SavedQrDialog } from './account_image';
 import { useIssueDialog } from './issue_dialog';
+import { useNoticeChat } from './notice_chat';
+import { useWithdrawSuccessDialog } from './success_dialogs';
+import { useDismissSheetIfModal, useMountedRef } from '../wallet_form_services';
 import { BankDetailsSection } from './bank_details_section';
 import { useWithdrawRequestState, type WithdrawStateDeps } from './withdraw_request_state';
 
@@ -92,7 +95,16 @@ export interface WithdrawRequestWidgetProps {
 export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidgetProps) {
   const authUser = useAuthUser();
   const issue = useIssueDialog('withdraw');
-  const s = useWithdrawRequestState(authUser, { showIssue: issue.show, onSubmitted }, deps);
+  const formMounted = useMountedRef();
+  const dismissSheet = useDismissSheetIfModal(formMounted);
+  const isShown = useCallback(() => formMounted.current, [formMounted]);
+  const success = useWithdrawSuccessDialog(dismissSheet, isShown);
+  const chat = useNoticeChat();
+  const s = useWithdrawRequestState(
+    authUser,
+    { showIssue: issue.show, showSuccessDialog: success.show, onSubmitted, chat },
+    deps,
+  );
   const sheet = useHostingSheet();
   const narrow = useMediaQuery('(max-width: 359.98px)');
   const ids = useId();
@@ -218,7 +230,7 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
       </Box>
       <Button
         fullWidth
-        disabled={blocked}
+        disabled={blocked || s.isSubmitting}
         onClick={() => {
           if (!s.isSubmitting && !blocked) void s.submitForm();
         }}
@@ -268,6 +280,7 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
         {payoutOpen && <PaymentAccountWidget viewOnly={false} onClose={closePayout} />}
       </BottomSheet>
       {issue.element}
+      {success.element}
     </Box>
   );
 }

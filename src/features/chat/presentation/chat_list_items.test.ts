@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { message } from './widgets/chat_widget_fixtures';
+import {
+  FIRST_ITEM_INDEX_START,
+  buildChatItems,
+  conversationAreaOf,
+  indexOfKey,
+  nextFirstItemIndex,
+  topItemOf,
+} from './chat_list_items';
+
+const at = (day: number, hour: number) => new Date(2025, 0, day, hour, 0);
+const msgs = (...spec: [string, Date][]) =>
+  spec.map(([id, timestamp]) => message({ id, timestamp }));
+
+describe('date separators', () => {
+  it.each([
+    ['one message: a label above it', msgs(['a', at(5, 9)]), ['a']],
+    [
+      'yesterday and two of today: above the yesterday one and the first of today',
+      msgs(['y', at(4, 23)], ['t1', at(5, 0)], ['t2', at(5, 8)]),
+      ['y', 't1'],
+    ],
+    ['same day, hours apart: one label', msgs(['a', at(5, 0)], ['b', at(5, 23)]), ['a']],
+  ])('%s', (_name, list, labelled) => {
+    const items = buildChatItems(list);
+    expect(items.filter((i) => i.separatorDay !== null).map((i) => i.message.id)).toEqual(labelled);
+    expect(items.find((i) => i.separatorDay)?.separatorDay).toBe(list[0].timestamp);
+  });
+});
+
+describe('item keys', () => {
+  it('are "msg_" + id, and stay unique for a missing or repeated id', () => {
+    const items = buildChatItems(msgs(['a', at(5, 1)], ['', at(5, 2)], ['a', at(5, 3)]));
+    expect(items.map((i) => i.key)).toEqual(['msg_a', 'msg_#1', 'msg_a#2']);
+  });
+
+  it.each([
+    ['msg_b', 1],
+    ['msg_zzz', null],
+    ['b', null],
+  ])('finds %s at %s', (key, expected) => {
+    const items = buildChatItems(msgs(['a', at(5, 1)], ['b', at(5, 2)]));
+    expect(indexOfKey(items, key)).toBe(expected);
+  });
+});
+
+describe('the top item', () => {
+  it.each([
+    [{ isLoadingMore: false, loadMoreFailed: false }, null],
+    [{ isLoadingMore: true, loadMoreFailed: false }, 'spinner'],
+    [{ isLoadingMore: false, loadMoreFailed: true }, 'retry'],
+  ])('%o gives %s', (state, expected) => {
+    expect(topItemOf(state)).toBe(expected);
+  });
+});
+
+describe('the first item index (no jump when pages are put before)', () => {
+  const items = (...ids: string[]) =>
+    buildChatItems(msgs(...ids.map((id, i) => [id, at(5, i)] as [string, Date])));
+  const start = FIRST_ITEM_INDEX_START;
+  it.each([
+    ['an older page of three', items('c', 'd'), items('x', 'y', 'z', 'c', 'd'), start - 3],
+    ['a newer message', items('c', 'd'), items('c', 'd', 'e'), start],
+    ['the oldest one deleted', items('c', 'd'), items('d'), start + 1],
+    ['a list replaced as a whole', items('c', 'd'), items('p', 'q'), start],
+    ['a first list', items(), items('p'), start],
+  ])('%s', (_name, previous, next, expected) => {
+    expect(nextFirstItemIndex(start, previous, next)).toBe(expected);
+  });
+});
+
+describe('the conversation area', () => {
+  it.each([
+    [
+      'a first load with nothing cached',
+      { isLoading: true, messageCount: 0, errorMessage: null },
+      'skeleton',
+    ],
+    [
+      'a load with cached messages',
+      { isLoading: true, messageCount: 3, errorMessage: null },
+      'list',
+    ],
+    [
+      'an error with messages (the strip stands above)',
+      { isLoading: false, messageCount: 2, errorMessage: 'x' },
+      'list',
+    ],
+    ['an error and no messages', { isLoading: false, messageCount: 0, errorMessage: 'x' }, 'error'],
+    ['nothing yet', { isLoading: false, messageCount: 0, errorMessage: null }, 'empty'],
+  ])('%s: %s', (_name, state, expected) => {
+    expect(conversationAreaOf(state)).toBe(expected);
+  });
+});

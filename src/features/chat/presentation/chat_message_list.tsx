@@ -1,0 +1,148 @@
+import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, useMemo, useState, type Ref } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import {
+  FIRST_ITEM_INDEX_START,
+  buildChatItems,
+  nextFirstItemIndex,
+  topItemOf,
+  type ChatListItem,
+  type TopItem,
+} from './chat_list_items';
+import { AGENCY_ACCENT } from './chat_app_bar';
+import { LIST_EDGE_THRESHOLD_PX } from './use_list_edges';
+import { useListEdges } from './use_list_edges';
+import { ChatMessageBubble } from './widgets/chat_message_bubble';
+import { DateSeparatorWidget } from './widgets/date_separator_widget';
+
+export interface ChatMessageListProps {
+  messages: readonly ChatMessageModel[];
+  isLoadingMore: boolean;
+  loadMoreFailed: boolean;
+  showScrollDown: boolean;
+  listRef: Ref<VirtuosoHandle>;
+  onNearOldest: () => void;
+  onAtBottomChange: (atBottom: boolean) => void;
+  onRetryOlder: () => void;
+  onRefresh: () => Promise<void>;
+  onScrollDown: () => void;
+  onReply: (message: ChatMessageModel) => void;
+  onDelete: (id: string) => void;
+}
+
+interface ListContext {
+  top: TopItem;
+  onRetryOlder: () => void;
+}
+
+/** The top item keeps one height whatever it shows, so the messages below it never move for it. */
+const TOP_ITEM_SX = { height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+function TopOfList({ context }: { context: ListContext }) {
+  if (context.top === 'retry') {
+    return (
+      <Box sx={TOP_ITEM_SX}>
+        <Button size="small" startIcon={<RefreshRoundedIcon />} onClick={context.onRetryOlder}>
+          Failed to load older messages. Tap to retry
+        </Button>
+      </Box>
+    );
+  }
+  if (context.top === 'spinner') {
+    return (
+      <Box sx={TOP_ITEM_SX}>
+        <CircularProgress size={20} aria-label="Loading older messages" />
+      </Box>
+    );
+  }
+  return <Box sx={TOP_ITEM_SX} />;
+}
+
+const MessageRow = memo(function MessageRow({
+  item,
+  onReply,
+  onDelete,
+}: {
+  item: ChatListItem;
+  onReply: (message: ChatMessageModel) => void;
+  onDelete: (id: string) => void;
+}) {
+  const m = item.message;
+  return (
+    <Box data-key={item.key} sx={{ pb: 0.75, px: 1 }}>
+      {item.separatorDay ? <DateSeparatorWidget day={item.separatorDay} /> : null}
+      <ChatMessageBubble
+        chatMessage={m}
+        onReply={() => onReply(m)}
+        onDelete={() => onDelete(m.id)}
+        accentColor={AGENCY_ACCENT}
+      />
+    </Box>
+  );
+});
+
+/**
+ * The conversation as a virtual list, oldest at the top: only the messages near the view are
+ * in the page. Older pages are put in front through the first item index, so what is on
+ * screen stays where it is; new messages are followed while the list is at the bottom.
+ */
+export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
+  const { messages, onReply, onDelete } = props;
+  const items = useMemo(() => buildChatItems(messages), [messages]);
+  const [track, setTrack] = useState({ items, first: FIRST_ITEM_INDEX_START });
+  const first =
+    track.items === items ? track.first : nextFirstItemIndex(track.first, track.items, items);
+  if (track.items !== items) setTrack({ items, first });
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const checkEdges = useListEdges(scroller, props.onNearOldest, props.onAtBottomChange);
+  const context = useMemo<ListContext>(
+    () => ({ top: topItemOf(props), onRetryOlder: props.onRetryOlder }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props.isLoadingMore, props.loadMoreFailed, props.onRetryOlder],
+  );
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={props.onRefresh} scroller={scroller} label="Messages">
+        <Virtuoso<ChatListItem, ListContext>
+          ref={props.listRef}
+          scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+          style={{ flex: 1, minHeight: 0 }}
+          data={items}
+          context={context}
+          alignToBottom
+          firstItemIndex={first}
+          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+          computeItemKey={(_, item) => item.key}
+          itemContent={(_, item) => (
+            <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
+          )}
+          components={{ Header: TopOfList }}
+          followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+          atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
+          totalListHeightChanged={() => requestAnimationFrame(checkEdges)}
+          increaseViewportBy={{ top: 300, bottom: 150 }}
+        />
+      </PullToRefresh>
+      {props.showScrollDown ? (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex' }}>
+          <Button
+            variant="contained"
+            size="small"
+            onClick={props.onScrollDown}
+            endIcon={<KeyboardArrowDownRoundedIcon />}
+            sx={{ borderRadius: 99, textTransform: 'none', bgcolor: AGENCY_ACCENT, px: 2 }}
+          >
+            Scroll Down
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+});

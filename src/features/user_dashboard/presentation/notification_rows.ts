@@ -1,0 +1,184 @@
+import {
+  asText,
+  firstPresent,
+  isMap,
+  isPresent,
+  type JsonMap,
+} from '../../../models/common/json_values';
+import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
+import { resolveRequestUserId, type DashboardSources } from './dashboard_sources';
+import {
+  isOwnBackendRecord,
+  isOwnLocalEntry,
+  localIdentity,
+  summaryIdentity,
+  type OwnIdentity,
+} from './status_summary';
+import {
+  amountOf,
+  builtInBookName,
+  DEFAULT_BOOK_NAME,
+  isLocalWithdrawal,
+  recordElements,
+} from '../../wallet/data/record_replies';
+
+/**
+ * The rows of the notifications sheet: the user's deposits, then withdrawals, as the backend
+ * lists them, with the locally kept submissions the backend does not list yet on top.
+ */
+
+export type NotificationChip = 'APPROVED' | 'REJECTED' | 'PENDING';
+
+/** An amount without decimals: the nearest whole number, halves away from zero. */
+export function wholeAmount(amount: number): string {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+const text = (record: JsonMap, keys: readonly string[], fallback: string): string => {
+  const value = firstPresent(record, keys);
+  return isPresent(value) ? asText(value) : fallback;
+};
+
+function rowFrom(fields: Omit<RechargeRecordModel, 'imageUrl' | 'invoiceUrl' | 'userName'>) {
+  return { ...fields, imageUrl: null, invoiceUrl: null, userName: null };
+}
+
+export function depositRow(record: JsonMap): RechargeRecordModel {
+  const amount = amountOf(record.amount);
+  const named = text(record, ['book_name', 'book'], '');
+  return rowFrom({
+    id: text(record, ['recharge_id', 'id'], ''),
+    bookName: named !== '' ? named : builtInBookName(record.book_id),
+    amount,
+    status: text(record, ['stage_status', 'status'], 'PENDING'),
+    transactionDetails: `Recharge • ₹${wholeAmount(amount)}`,
+    date: text(record, ['date'], 'Recent'),
+  });
+}
+
+export function withdrawalRow(record: JsonMap): RechargeRecordModel {
+  const amount = amountOf(record.amount);
+  return rowFrom({
+    id: `W${text(record, ['withdrawal_id', 'id'], '')}`,
+    bookName: text(record, ['book_name', 'book'], DEFAULT_BOOK_NAME),
+    amount,
+    status: text(record, ['stage_status', 'status'], 'PENDING'),
+    transactionDetails: `Withdrawal • ₹${wholeAmount(amount)}`,
+    date: text(record, ['date'], 'Recent'),
+  });
+}
+
+const referenceOf = (value: string) => value.replace(/[^A-Z0-9]/g, '');
+
+/** Whether a locally kept entry already stands in the list, by id or by its transaction id. */
+function isListed(rows: readonly RechargeRecordModel[], id: string, reference: string): boolean {
+  return rows.some(
+    (row) =>
+      row.id === id ||
+      id === `#${row.id}` ||
+      (reference.length >= 4 && referenceOf(row.transactionDetails).includes(reference)),
+  );
+}
+
+/**
+ * Puts the user's locally kept submissions that the list does not hold yet on top, each above
+ * the ones before it (so the oldest taken stands first). A kept withdrawal reads as one.
+ */
+export function withLocalRows(
+  rows: readonly RechargeRecordModel[],
+  localEntries: readonly unknown[],
+  own: OwnIdentity,
+): RechargeRecordModel[] {
+  const result = [...rows];
+  for (const entry of localEntries) {
+    if (!isMap(entry) || !isOwnLocalEntry(entry, own)) continue;
+    const id = text(entry, ['id'], '');
+    const reference = referenceOf(text(entry, ['transactionDetails', 'transection_id', 'utr'], ''));
+    if (id === '' || isListed(result, id, reference)) continue;
+    const stored = isPresent(entry.amount) ? asText(entry.amount) : '';
+    const kind = isLocalWithdrawal(entry) ? 'Withdrawal' : 'Recharge';
+    result.unshift(
+      rowFrom({
+        id,
+        bookName: text(entry, ['bookName'], DEFAULT_BOOK_NAME),
+        transactionDetails: `${kind} • ₹${stored}`,
+        amount: amountOf(entry.amount),
+        status: text(entry, ['status'], 'PENDING'),
+        date: text(entry, ['date'], 'Recent'),
+      }),
+    );
+  }
+  return result;
+}
+
+/** The withdrawal look: a "W" id or withdrawal details (both case-sensitive). */
+export function hasWithdrawalLook(row: RechargeRecordModel): boolean {
+  return row.id.startsWith('W') || row.transactionDetails.includes('Withdrawal');
+}
+
+export function chipOf(row: RechargeRecordModel): NotificationChip {
+  const isWithdrawal = RechargeRecordModel.isWithdrawal(row);
+  if (RechargeRecordModel.isRechargeFullyApproved(row.status, { isWithdrawal })) return 'APPROVED';
+  return /reject|fail|cancel|decline/.test(row.status.toLowerCase()) ? 'REJECTED' : 'PENDING';
+}
+
+export interface NotificationRowsResult {
+  rows: RechargeRecordModel[];
+  /** A request or a record failed: the rows hold what did load. */
+  failed: boolean;
+}
+
+/** Rows of one kind: the user's records of a reply; a record that is not an object fails it. */
+function kindRows(
+  body: unknown,
+  kind: 'recharge' | 'withdraw',
+  own: OwnIdentity,
+  toRow: (record: JsonMap) => RechargeRecordModel,
+): { rows: RechargeRecordModel[]; failed: boolean } {
+  const rows: RechargeRecordModel[] = [];
+  let failed = false;
+  for (const record of recordElements(body, kind)) {
+    if (!isMap(record)) failed = true;
+    else if (isOwnBackendRecord(record, own)) rows.push(toRow(record));
+  }
+  return { rows, failed };
+}
+
+/**
+ * One load of the sheet: the deposit request, then the withdrawal request, then the local
+ * entries. A failed request leaves its kind out and marks the result failed; what did load is
+ * still listed. Null when the sheet was closed meanwhile.
+ */
+export async function loadNotificationRows(
+  sources: DashboardSources,
+  isShown: () => boolean,
+): Promise<NotificationRowsResult | null> {
+  let failed = false;
+  const userId = await resolveRequestUserId(sources);
+  const own = summaryIdentity(userId, sources.getUser());
+  const post = sources.recordsPoster();
+  const rows: RechargeRecordModel[] = [];
+  const kinds = [
+    ['recharge_records', 'recharge', depositRow],
+    ['withdraw_records', 'withdraw', withdrawalRow],
+  ] as const;
+  for (const [action, kind, toRow] of kinds) {
+    try {
+      const reply = await post(action, userId);
+      if (!isShown()) return null;
+      const part = kindRows(reply.data, kind, own, toRow);
+      rows.push(...part.rows);
+      failed ||= part.failed;
+    } catch {
+      if (!isShown()) return null;
+      failed = true;
+    }
+  }
+  const all = withLocalRows(
+    rows,
+    sources.getSubmittedRecharges(),
+    localIdentity(sources.getUser()),
+  );
+  return { rows: all, failed };
+}

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import type { ComponentType } from 'react';
+import { useLocation, useOutlet } from 'react-router';
+import { LayerBackgroundContext } from './navigation';
+import { LAYER_BASE_PATH, layerBackgroundOf } from './route_layers_state';
+
+/**
+ * The home screen with the screens pushed above it. The home screen keeps one place in the
+ * tree while its own route or a screen pushed from it is shown, so it stays mounted beneath
+ * (tab, form contents, book count, notification state) and Back finds it unchanged. Beneath a
+ * pushed screen it is hidden and inert, but keeps its layout and scroll positions.
+ */
+export function RouteLayers({ Base }: { Base: ComponentType }) {
+  const location = useLocation();
+  const outlet = useOutlet();
+  const onBase = location.pathname === LAYER_BASE_PATH;
+  const over = !onBase && layerBackgroundOf(location.state) === LAYER_BASE_PATH;
+  const keepsBase = onBase || over;
+  return (
+    <LayerBackgroundContext.Provider value={keepsBase ? LAYER_BASE_PATH : null}>
+      {keepsBase ? (
+        <Box
+          key="base"
+          inert={over}
+          aria-hidden={over || undefined}
+          sx={over ? { visibility: 'hidden' } : undefined}
+        >
+          <Base />
+        </Box>
+      ) : null}
+      {onBase ? null : over ? (
+        <Box
+          key="layer"
+          data-testid="pushed-screen"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1,
+            overflowY: 'auto',
+            bgcolor: 'background.default',
+          }}
+        >
+          {outlet}
+        </Box>
+      ) : (
+        outlet
+      )}
+    </LayerBackgroundContext.Provider>
+  );
+}
