@@ -76,6 +76,8 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     const chip = page.getByRole('button', { name: 'Playback speed' }).first();
     await expect(chip).toHaveText('1.0x');
     expect(await takesTapsAround(page, chip, 21, 21)).toEqual([]);
+    const play = page.getByRole('button', { name: 'Play' }).first();
+    expect(await takesTapsAround(page, play, 21, 21)).toEqual([]);
     const box = (await chip.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
     await expect(chip).toHaveText('1.5x');

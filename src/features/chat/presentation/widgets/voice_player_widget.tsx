@@ -112,6 +112,7 @@ export function VoicePlayerWidget(props: VoicePlayerWidgetProps) {
           aria-label={controller.isPlaying ? 'Pause' : 'Play'}
           onClick={() => void controller.togglePlayPause()}
           sx={{
+            ...touchTargetSx(),
             ml: 1,
             width: 36,
             height: 36,
