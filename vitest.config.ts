@@ -8,7 +8,12 @@ export default defineConfig({
     environment: 'jsdom',
     environmentOptions: { jsdom: { url: 'http://127.0.0.1:5173/' } },
     setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'fake_backend/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'tooling/**/*.test.ts',
+      'fake_backend/**/*.test.ts',
+      'scripts/**/*.test.mjs',
+    ],
     testTimeout: 20000,
     // Logs of passing tests are noise; a failing test still shows what it printed.
     silent: 'passed-only',

@@ -96,6 +96,33 @@ test.describe('first load', () => {
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((s) => /chat|socket|axios|signed_in/.test(s))).toEqual([]);
   });
+
+  test('the sign-in screen draws its text in its own faces, fetched only as their small subsets', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Corvane Online Orvik' })).toBeVisible();
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family.replace(/["']/g, '')} ${face.weight}`);
+    });
+    expect(loaded).toEqual(
+      expect.arrayContaining([
+        'Plus Jakarta Sans 400',
+        'Plus Jakarta Sans 500',
+        'Plus Jakarta Sans 700',
+        'Outfit 900',
+      ]),
+    );
+    const whole = /(plus-jakarta-sans-latin-(400|500|700)|outfit-latin-900)-normal-(?!start-)/;
+    expect(fonts.filter((f) => whole.test(f))).toEqual([]);
+  });
 });
 
 test.describe('account edits', () => {

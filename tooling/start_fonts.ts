@@ -1,0 +1,134 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+import {
+  formatUnicodeRange,
+  parseUnicodeRange,
+  subtractRanges,
+  textRanges,
+  type CodePointRange,
+} from './unicode_ranges';
+
+/** A face the first screens draw text in, and the characters they draw in it. */
+export interface StartFace {
+  readonly family: string;
+  readonly weight: number;
+  /** The face's Latin file, as a package path. */
+  readonly file: string;
+  readonly text: string;
+}
+
+/** The characters @fontsource's Latin files hold. */
+const LATIN_RANGE = parseUnicodeRange(
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, ' +
+    'U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+);
+
+/** Space to tilde: every character of an English text. */
+export const PRINTABLE_ASCII = String.fromCharCode(
+  ...Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => 0x20 + i),
+);
+
+interface Prepared {
+  readonly files: ReadonlyMap<string, Buffer>;
+  readonly css: string;
+  readonly preloads: readonly string[];
+}
+
+interface FaceRule {
+  readonly face: StartFace;
+  readonly url: string;
+  readonly ranges: readonly CodePointRange[];
+}
+
+/**
+ * Each face is declared twice under its own family and weight, with disjoint unicode ranges:
+ * a subset holding only the characters of `text`, small enough to arrive before the first
+ * screens paint, and the whole Latin file for every other character, which the browser
+ * fetches only once a text shows one of them. Disjoint ranges keep a text from switching
+ * faces when the whole file arrives, and the glyphs of both are the same.
+ */
+function faceCss({ face, url, ranges }: FaceRule): string {
+  return (
+    `@font-face{font-family:'${face.family}';font-style:normal;font-display:swap;` +
+    `font-weight:${face.weight};src:url(${url}) format('woff2');` +
+    `unicode-range:${formatUnicodeRange(ranges)}}`
+  );
+}
+
+async function prepare(faces: readonly StartFace[], base: string): Promise<Prepared> {
+  const require = createRequire(import.meta.url);
+  const files = new Map<string, Buffer>();
+  const rules: string[] = [];
+  const preloads: string[] = [];
+  const add = (name: string, data: Buffer) => {
+    const hash = createHash('sha256').update(data).digest('base64url').slice(0, 8);
+    const path = `assets/${name}-${hash}.woff2`;
+    files.set(path, data);
+    return `${base}${path}`;
+  };
+  for (const face of faces) {
+    const whole = await readFile(require.resolve(face.file));
+    const name = face.file.replace(/^.*\//, '').replace(/\.woff2$/, '');
+    const startRanges = textRanges(face.text);
+    const startUrl = add(
+      `${name}-start`,
+      await subsetFont(whole, face.text, { targetFormat: 'woff2' }),
+    );
+    rules.push(faceCss({ face, url: startUrl, ranges: startRanges }));
+    rules.push(
+      faceCss({ face, url: add(name, whole), ranges: subtractRanges(LATIN_RANGE, startRanges) }),
+    );
+    preloads.push(startUrl);
+  }
+  return { files, css: rules.join('\n'), preloads };
+}
+
+/**
+ * Declares the faces of the first screens inline in index.html and preloads their subsets,
+ * so the first paints neither wait for a stylesheet nor for whole font files.
+ */
+export function startFonts(faces: readonly StartFace[]): Plugin {
+  let prepared: Promise<Prepared> | null = null;
+  let base = '/';
+  let serving = false;
+  const get = () => (prepared ??= prepare(faces, base));
+  return {
+    name: 'start-fonts',
+    configResolved(config) {
+      base = config.base;
+      serving = config.command === 'serve';
+    },
+    async buildStart() {
+      if (serving) return;
+      for (const [fileName, source] of (await get()).files) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0].slice(base.length);
+        if (!path.startsWith('assets/') || !path.endsWith('.woff2')) return next();
+        get().then(({ files }) => {
+          const data = files.get(path);
+          if (!data) return next();
+          res.setHeader('Content-Type', 'font/woff2');
+          res.end(data);
+        }, next);
+      });
+    },
+    async transformIndexHtml() {
+      const { css, preloads } = await get();
+      return [
+        ...preloads.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' },
+          injectTo: 'head' as const,
+        })),
+        { tag: 'style', children: css, injectTo: 'head' as const },
+      ];
+    },
+  };
+}
