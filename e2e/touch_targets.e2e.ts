@@ -1,4 +1,4 @@
-import { DEMO, expect, signInAsDemo, test, type Page } from './fixtures';
+import { DEMO, expect, signInAsDemo, test } from './fixtures';
 import { HARNESS_PAGE } from './global_setup';
 import type { Locator } from '@playwright/test';
 
@@ -6,7 +6,7 @@ import type { Locator } from '@playwright/test';
  * Taps (hit tests) points around the control's centre, `dx` and `dy` px out each way, and
  * lists those that land elsewhere than on the control or inside it.
  */
-async function takesTapsAround(page: Page, control: Locator, dx: number, dy: number) {
+async function takesTapsAround(control: Locator, dx: number, dy: number) {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error('control not laid out');
@@ -42,7 +42,7 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     await expect(card.locator('.record-row').first()).toBeVisible();
     for (const name of ['All', 'Pending', 'Successful']) {
       const pill = card.getByRole('button', { name, exact: true });
-      expect(await takesTapsAround(page, pill, 21, 21), name).toEqual([]);
+      expect(await takesTapsAround(pill, 21, 21), name).toEqual([]);
     }
     await page.getByRole('combobox', { name: 'Rows per page' }).click();
     await page.getByRole('option', { name: '5', exact: true }).click();
@@ -50,7 +50,7 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
     for (const name of ['Page 1', 'Page 2']) {
       const box = page.getByRole('button', { name, exact: true });
-      expect(await takesTapsAround(page, box, 16, 21), name).toEqual([]);
+      expect(await takesTapsAround(box, 16, 21), name).toEqual([]);
     }
     // The hit area of a page box takes its own taps only: the next box keeps its own.
     await page.getByRole('button', { name: 'Page 2', exact: true }).click();
@@ -66,7 +66,7 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     const chip = page
       .getByTestId('user-chat-screen')
       .getByRole('button', { name: 'Switch to Admin' });
-    expect(await takesTapsAround(page, chip, 21, 21)).toEqual([]);
+    expect(await takesTapsAround(chip, 21, 21)).toEqual([]);
   });
 
   test('voice note: the speed chip, whose taps still cycle the speed', async ({ page }) => {
@@ -75,9 +75,9 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     await expect(page.getByTestId('harness-ready')).toBeVisible();
     const chip = page.getByRole('button', { name: 'Playback speed' }).first();
     await expect(chip).toHaveText('1.0x');
-    expect(await takesTapsAround(page, chip, 21, 21)).toEqual([]);
+    expect(await takesTapsAround(chip, 21, 21)).toEqual([]);
     const play = page.getByRole('button', { name: 'Play' }).first();
-    expect(await takesTapsAround(page, play, 21, 21)).toEqual([]);
+    expect(await takesTapsAround(play, 21, 21)).toEqual([]);
     const box = (await chip.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
     await expect(chip).toHaveText('1.5x');
