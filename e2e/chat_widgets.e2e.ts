@@ -139,3 +139,21 @@ test.describe('media preview and clipboard', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('UTR 4411 copied');
   });
 });
+
+test.describe('image bubbles', () => {
+  for (const [name, width] of [
+    ['phone', 412],
+    ['small phone', 360],
+  ] as const) {
+    test(`a picture that is not shown keeps the image box's width (${name})`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openHarness(page, { w: 'gallery' });
+      // The last one has only an object key, which is never shown as a picture.
+      const image = page.getByTestId('bubble-image').last();
+      await expect(image.getByTestId('bubble-placeholder')).toBeVisible();
+      const box = (await image.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(Math.min(240, width * 0.75 - 20));
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    });
+  }
+});

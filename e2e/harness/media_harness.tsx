@@ -144,6 +144,14 @@ function Gallery() {
       type: 'document',
       status: 'failed',
     },
+    {
+      ...base,
+      id: 'g7',
+      message: '',
+      timestamp: at(14),
+      type: 'image',
+      imageUrl: 'chat/images/only-a-key.jpg',
+    },
   ].map((m) => ChatMessageModel.create(m));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -111,7 +111,8 @@ export function storeMessage(
     msg.image = {
       key: image.key,
       mimeType: String(image.mimeType ?? ''),
-      cdnUrl: `/__uploads/${image.key}`,
+      // Relative, as the chat server answers it: the app places it under the chat base.
+      cdnUrl: `/uploads/${image.key}`,
     };
   }
   const audio = body.audio as Record<string, unknown> | undefined;

@@ -11,3 +11,26 @@ export const APP_COLUMN_SX = {
   mx: 'auto',
   boxSizing: 'border-box',
 } as const;
+
+/** The smallest area a finger can hit reliably, each way. */
+export const TOUCH_TARGET_MIN_PX = 44;
+
+/**
+ * Grows a small control's hit area around its centre to at least `minWidth` x `minHeight`
+ * without changing how it looks or how much room it takes: an invisible pseudo-element takes
+ * the taps. A scrolling parent clips it, so such a parent needs room around its children.
+ */
+export function touchTargetSx(minWidth = TOUCH_TARGET_MIN_PX, minHeight = TOUCH_TARGET_MIN_PX) {
+  return {
+    position: 'relative',
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      top: '50%',
+      left: '50%',
+      width: `max(100%, ${minWidth}px)`,
+      height: `max(100%, ${minHeight}px)`,
+      transform: 'translate(-50%, -50%)',
+    },
+  } as const;
+}

@@ -5,6 +5,7 @@ import SupportAgentRoundedIcon from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { touchTargetSx } from '../../../theme/app_layout';
 import type { PresenceLine } from './user_chat_screen_controller';
 
 export const AGENCY_ACCENT = '#0066FF';
@@ -110,6 +111,7 @@ export function ChatAppBar({
           onClick={onToggleMode}
           aria-label={`Switch to ${chipLabel}`}
           sx={{
+            ...touchTargetSx(),
             flexShrink: 0,
             gap: 0.5,
             px: 1.25,

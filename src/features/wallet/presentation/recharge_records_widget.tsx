@@ -201,7 +201,10 @@ export function RechargeRecordsWidget({
           />
         </Box>
 
-        <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, overflowX: 'auto' }}>
+        {/* The sideways scroll clips the pills' hit areas: 7 px below them keeps them whole. */}
+        <Box
+          sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: '7px', mb: '-7px', overflowX: 'auto' }}
+        >
           {_STATUS_PILLS.map((p) => (
             <StatusPill
               key={p.value}

@@ -19,6 +19,7 @@ import {
   statusClassOf,
   type StatusClass,
 } from '../records/records_view';
+import { touchTargetSx } from '../../../theme/app_layout';
 import { NARROW, RecordsColors as C } from './records_card_style';
 
 const _PILL_TRANSITION = 'all 200ms ease';
@@ -70,6 +71,7 @@ export function StatusPill(props: {
       onClick={props.onSelect}
       aria-pressed={selected}
       sx={{
+        ...touchTargetSx(),
         flexShrink: 0,
         gap: 0.75,
         px: 1.5,
@@ -317,6 +319,8 @@ export function PaginationFooter(props: {
               aria-current={current ? 'page' : undefined}
               onClick={() => onPage(p)}
               sx={{
+                // Boxes sit 4 px apart: the hit areas meet in the gaps rather than overlap.
+                ...touchTargetSx(34),
                 minWidth: 30,
                 height: 30,
                 borderRadius: 1.5,

@@ -27,6 +27,9 @@ import { RequestCard } from './request_card_widget';
 import { FAILED_RED, StatusTicks } from './status_ticks';
 import { VoicePlayerWidget } from './voice_player_widget';
 
+/** The width an image section keeps, capped by the bubble's own limit on narrow screens. */
+const IMAGE_MIN_WIDTH_PX = 240;
+
 export interface ChatMessageBubbleProps {
   chatMessage: ChatMessageModel;
   /** Makes this message the reply target. */
@@ -210,6 +213,10 @@ function ChatMessageBubbleInner({
           onClick={() => openPreview(`img_${m.id}`, src)}
           sx={{
             position: 'relative',
+            // A fixed box: the bubble has its width before the picture arrives (or when it
+            // never does), so it neither opens up sideways on load nor shrinks to a strip.
+            minWidth: IMAGE_MIN_WIDTH_PX,
+            maxWidth: '100%',
             height: 190,
             borderRadius: '14px',
             overflow: 'hidden',

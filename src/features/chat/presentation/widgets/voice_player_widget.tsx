@@ -12,6 +12,7 @@ import { ChatRepositoryKey } from '../../../../app/holder_keys';
 import { ChatRepositoryImpl, type ChatRepository } from '../../../../repositories/chat_repository';
 import { useHolderScopeOrNull, useNotifier } from '../../../../platform/holder_scope';
 import { useDeferredLifecycle } from './use_deferred_start';
+import { touchTargetSx } from '../../../../theme/app_layout';
 import { fmt, progressOf, VoicePlayerController, type VoiceAudio } from './voice_player_controller';
 
 export interface VoicePlayerWidgetProps {
@@ -111,6 +112,7 @@ export function VoicePlayerWidget(props: VoicePlayerWidgetProps) {
           aria-label={controller.isPlaying ? 'Pause' : 'Play'}
           onClick={() => void controller.togglePlayPause()}
           sx={{
+            ...touchTargetSx(),
             ml: 1,
             width: 36,
             height: 36,
@@ -162,6 +164,7 @@ export function VoicePlayerWidget(props: VoicePlayerWidgetProps) {
           aria-label="Playback speed"
           onClick={() => void controller.cycleSpeed()}
           sx={{
+            ...touchTargetSx(),
             ml: '6px',
             px: 0.75,
             py: 0.25,
