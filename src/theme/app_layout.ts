@@ -34,3 +34,13 @@ export function touchTargetSx(minWidth = TOUCH_TARGET_MIN_PX, minHeight = TOUCH_
     },
   } as const;
 }
+
+/**
+ * The sx of a bottom sheet's paper: a sheet belongs to the column it rises from, so beyond
+ * the column's width it stays that wide and centred (the paper is fixed to both sides, so
+ * auto margins centre it).
+ */
+export const APP_SHEET_SX = {
+  maxWidth: APP_COLUMN_MAX_WIDTH_PX,
+  mx: 'auto',
+} as const;

@@ -1,3 +1,4 @@
+import { APP_SHEET_SX } from '../theme/app_layout';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
@@ -24,6 +25,7 @@ export function useHostingSheet(): HostingSheetApi | null {
 }
 
 const _PAPER_SX = {
+  ...APP_SHEET_SX,
   maxHeight: '90dvh',
   borderTopLeftRadius: 24,
   borderTopRightRadius: 24,

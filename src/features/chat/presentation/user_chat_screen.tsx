@@ -1,3 +1,4 @@
+import { APP_COLUMN_SX, APP_SHEET_SX } from '../../../theme/app_layout';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -53,7 +54,12 @@ function LightSheet({
         paper: {
           'aria-label': label,
           role: 'dialog',
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: '#FFFFFF' },
+          sx: {
+            ...APP_SHEET_SX,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            bgcolor: '#FFFFFF',
+          },
         },
       }}
     >
@@ -170,66 +176,76 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
     );
   }
 
+  // The chat lies as a layer above the still-mounted home screen: the opaque backdrop keeps
+  // that screen from showing beside the column on wide windows.
   return (
-    <Box
-      data-testid="user-chat-screen"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
-    >
-      <ChatAppBar
-        title={controller.title}
-        adminMode={controller.isAdminMode}
-        hasAgency={controller.hasAgency}
-        presence={controller.presence()}
-        onBack={navigation.pop}
-        onToggleMode={() => controller.toggleMode()}
-      />
-      {chat.errorMessage !== null ? <ErrorStrip message={chat.errorMessage} /> : null}
-      <QuickActionCardsRow
-        onRecharge={() => setSheet('recharge')}
-        onWithdraw={() => setSheet('withdraw')}
-      />
-      {body}
-      {chat.isRecipientTyping ? <TypingIndicatorWidget dotColor="#06B6D4" /> : null}
-      <ChatInputBar
-        text={controller.text}
-        hasText={controller.hasText}
-        stagedImage={controller.stagedImage}
-        replyingTo={chat.replyingTo}
-        onTextChange={(t) => controller.setText(t)}
-        onAttach={() => setSheet('attach')}
-        onSend={() => void controller.send()}
-        onMicrophone={() => setSheet('voice')}
-        onCancelReply={() => chat.setReplyingTo(null)}
-        onUnstageImage={() => controller.unstageImage()}
-      />
+    <Box sx={{ height: '100dvh', bgcolor: '#E2E8F0' }}>
+      <Box
+        data-testid="user-chat-screen"
+        sx={{
+          ...APP_COLUMN_SX,
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#F8FAFC',
+        }}
+      >
+        <ChatAppBar
+          title={controller.title}
+          adminMode={controller.isAdminMode}
+          hasAgency={controller.hasAgency}
+          presence={controller.presence()}
+          onBack={navigation.pop}
+          onToggleMode={() => controller.toggleMode()}
+        />
+        {chat.errorMessage !== null ? <ErrorStrip message={chat.errorMessage} /> : null}
+        <QuickActionCardsRow
+          onRecharge={() => setSheet('recharge')}
+          onWithdraw={() => setSheet('withdraw')}
+        />
+        {body}
+        {chat.isRecipientTyping ? <TypingIndicatorWidget dotColor="#06B6D4" /> : null}
+        <ChatInputBar
+          text={controller.text}
+          hasText={controller.hasText}
+          stagedImage={controller.stagedImage}
+          replyingTo={chat.replyingTo}
+          onTextChange={(t) => controller.setText(t)}
+          onAttach={() => setSheet('attach')}
+          onSend={() => void controller.send()}
+          onMicrophone={() => setSheet('voice')}
+          onCancelReply={() => chat.setReplyingTo(null)}
+          onUnstageImage={() => controller.unstageImage()}
+        />
 
-      <LightSheet open={sheet === 'attach'} onClose={closeSheet} label="Share Content">
-        <AttachmentSheetWidget
-          onClose={closeSheet}
-          onSelected={(type) => void controller.attach(type)}
-        />
-      </LightSheet>
-      <LightSheet open={sheet === 'voice'} onClose={closeSheet} label="Voice note">
-        {sheet === 'voice' ? (
-          <VoiceRecorderWidget
-            onCancel={closeSheet}
-            onSend={(path, duration) => {
-              closeSheet();
-              controller.sendVoice(path, duration);
-            }}
+        <LightSheet open={sheet === 'attach'} onClose={closeSheet} label="Share Content">
+          <AttachmentSheetWidget
+            onClose={closeSheet}
+            onSelected={(type) => void controller.attach(type)}
           />
-        ) : null}
-      </LightSheet>
-      <HostingSheet open={sheet === 'recharge'} onClose={closeSheet} label="Recharge">
-        <RechargeNowWidget
-          onSubmitted={() => submitted('Recharge request submitted successfully!')}
-        />
-      </HostingSheet>
-      <HostingSheet open={sheet === 'withdraw'} onClose={closeSheet} label="Withdraw">
-        <WithdrawRequestWidget
-          onSubmitted={() => submitted('Withdrawal request submitted successfully!')}
-        />
-      </HostingSheet>
+        </LightSheet>
+        <LightSheet open={sheet === 'voice'} onClose={closeSheet} label="Voice note">
+          {sheet === 'voice' ? (
+            <VoiceRecorderWidget
+              onCancel={closeSheet}
+              onSend={(path, duration) => {
+                closeSheet();
+                controller.sendVoice(path, duration);
+              }}
+            />
+          ) : null}
+        </LightSheet>
+        <HostingSheet open={sheet === 'recharge'} onClose={closeSheet} label="Recharge">
+          <RechargeNowWidget
+            onSubmitted={() => submitted('Recharge request submitted successfully!')}
+          />
+        </HostingSheet>
+        <HostingSheet open={sheet === 'withdraw'} onClose={closeSheet} label="Withdraw">
+          <WithdrawRequestWidget
+            onSubmitted={() => submitted('Withdrawal request submitted successfully!')}
+          />
+        </HostingSheet>
+      </Box>
     </Box>
   );
 }

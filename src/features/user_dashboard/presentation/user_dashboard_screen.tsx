@@ -1,3 +1,4 @@
+import { APP_COLUMN_SX } from '../../../theme/app_layout';
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../platform/holder_scope';
@@ -86,6 +87,7 @@ export function UserDashboardScreen() {
   return (
     <Box
       sx={{
+        ...APP_COLUMN_SX,
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',

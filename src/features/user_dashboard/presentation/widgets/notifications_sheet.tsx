@@ -1,3 +1,4 @@
+import { APP_SHEET_SX } from '../../../../theme/app_layout';
 import AccountBalanceWalletRoundedIcon from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
@@ -227,6 +228,7 @@ export function NotificationsSheet({
           role: 'dialog',
           'aria-label': 'Notifications',
           sx: {
+            ...APP_SHEET_SX,
             height: '72dvh',
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
