@@ -1,3 +1,4 @@
+import { TOUCH_TARGET_MIN_PX } from '../../../theme/app_layout';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import BoltRoundedIcon from '@mui/icons-material/BoltRounded';
 import CurrencyRupeeRoundedIcon from '@mui/icons-material/CurrencyRupeeRounded';
@@ -104,7 +105,7 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: narrow ? 18 : 20 }}>
             Recharge Now
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             Add balance to your account for gaming
           </Typography>
         </Box>
@@ -190,7 +191,14 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
                 variant={selected ? 'contained' : 'outlined'}
                 aria-pressed={selected}
                 onClick={() => s.onAmountChanged(String(chip))}
-                sx={{ ...COMPACT_BUTTON_SX, transition: 'all 150ms' }}
+                // The row scrolls sideways and would clip a grown hit area, so the chips
+                // themselves are tall enough for a finger.
+                sx={{
+                  ...COMPACT_BUTTON_SX,
+                  minHeight: TOUCH_TARGET_MIN_PX,
+                  minWidth: TOUCH_TARGET_MIN_PX,
+                  transition: 'all 150ms',
+                }}
               >
                 ₹{chip}
               </Button>

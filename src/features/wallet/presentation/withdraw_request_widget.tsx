@@ -58,10 +58,17 @@ function Label({
       }}
     >
       {text}
-      {required && <span style={{ color: _C.red }}> *</span>}
+      {/* A no-break space keeps the asterisk on its label's last line. */}
+      {required && <span style={{ color: _C.red }}>{'\u00a0*'}</span>}
     </Typography>
   );
 }
+
+/**
+ * The narrowest the book and amount fields get side by side; below it they stack, so a
+ * book's name and the amount's label are not cut on small phones.
+ */
+const _PAIRED_FIELD_MIN_PX = 150;
 
 const _fieldSx = {
   height: 48,
@@ -128,7 +135,7 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
 
   const blocked = s.hasPendingWithdrawal;
   const bookField = (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box sx={{ flex: 1, minWidth: _PAIRED_FIELD_MIN_PX }}>
       <Label text="SELECT BOOK" htmlFor={`${ids}-book`} />
       <Select
         fullWidth
@@ -162,7 +169,7 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
     </Box>
   );
   const amountField = (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box sx={{ flex: 1, minWidth: _PAIRED_FIELD_MIN_PX }}>
       <Label text="WITHDRAW AMOUNT" htmlFor={`${ids}-amount`} />
       <InputBase
         fullWidth
@@ -197,7 +204,14 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
       }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#334155', mx: 'auto' }} />
-      <Box sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', gap: '12px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: narrow ? 'column' : 'row',
+          flexWrap: 'wrap',
+          gap: '12px',
+        }}
+      >
         {bookField}
         {amountField}
       </Box>

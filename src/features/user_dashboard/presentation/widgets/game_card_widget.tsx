@@ -1,3 +1,4 @@
+import { touchTargetSx } from '../../../../theme/app_layout';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -92,6 +93,7 @@ export function GameCardWidget({ game, sources }: GameCardWidgetProps) {
         onClick={a.tapAction}
         endIcon={<ChevronRightRoundedIcon />}
         sx={{
+          ...touchTargetSx(),
           flexShrink: 0,
           width: 'auto',
           minHeight: 36,

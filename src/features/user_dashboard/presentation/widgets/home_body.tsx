@@ -1,3 +1,4 @@
+import { touchTargetSx } from '../../../../theme/app_layout';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import GroupsRoundedIcon from '@mui/icons-material/GroupsRounded';
@@ -130,6 +131,7 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
         <ButtonBase
           onClick={onViewAll}
           sx={{
+            ...touchTargetSx(),
             fontFamily: FONT_OUTFIT,
             fontSize: 14,
             fontWeight: 600,
