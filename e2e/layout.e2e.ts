@@ -20,17 +20,28 @@ async function meanBrightness(page: Page): Promise<number> {
 }
 
 /** Elements whose text is cut (wider than their box while they hide the overflow). */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
-      .filter((el) => {
-        const cs = getComputedStyle(el);
-        const hides = cs.overflowX === 'hidden' || cs.textOverflow === 'ellipsis';
-        return hides && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1;
-      })
-      .map((el) => el.textContent!.trim()),
+function cutTexts(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate(
+    (root) =>
+      [...document.querySelectorAll<HTMLElement>(`${root} *`)]
+        .filter((el) => {
+          const cs = getComputedStyle(el);
+          const hides = cs.overflowX === 'hidden' || cs.textOverflow === 'ellipsis';
+          return hides && el.textContent?.trim() && el.scrollWidth > el.clientWidth + 1;
+        })
+        .map((el) => el.textContent!.trim()),
+    within,
   );
 }
+
+/** Fails unless the box is at most a phone column wide and centred in a 1280 px window. */
+async function expectCentredColumn(target: { boundingBox(): Promise<Box | null> }, what: string) {
+  const box = (await target.boundingBox())!;
+  expect(box.width, what).toBeLessThanOrEqual(600);
+  expect(Math.abs(box.x + box.width / 2 - 640), what).toBeLessThan(2);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
 
 async function openProfile(page: Page) {
   await signInAsDemo(page);
@@ -65,6 +76,76 @@ test.describe('layout', () => {
     const box = (await card.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(600);
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(24);
+  });
+
+  test('on a desktop the home screen, its sheets and the chat are one centred column', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInAsDemo(page);
+    await expect(page.getByTestId('game-card').first()).toBeVisible();
+    await expectCentredColumn(page.getByRole('banner').first(), 'app bar');
+    await expectCentredColumn(page.locator('main'), 'body');
+    await expectCentredColumn(page.getByRole('navigation', { name: 'Main' }), 'bottom navigation');
+
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Notifications' });
+    await expect(sheet).toBeVisible();
+    await expectCentredColumn(sheet, 'notifications sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByText('Customer Support').click();
+    const chat = page.getByTestId('user-chat-screen');
+    await expect(chat).toBeVisible();
+    await expectCentredColumn(chat, 'chat');
+    // Beside the column the chat's own backdrop shows, not the home screen beneath it.
+    const beside = await page.evaluate(() => {
+      const hit = document.elementFromPoint(40, 400);
+      return hit?.closest('main, nav, header') ? hit.outerHTML.slice(0, 80) : null;
+    });
+    expect(beside).toBeNull();
+
+    await chat
+      .getByRole('button', { name: /Recharge/ })
+      .first()
+      .click();
+    const recharge = page.getByRole('dialog', { name: 'Recharge' });
+    await expect(recharge.getByTestId('recharge-now-widget')).toBeVisible();
+    await expectCentredColumn(recharge, 'recharge sheet');
+  });
+
+  test('at 360 px the wallet forms cut no text and nothing overflows sideways', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signInAsDemo(page);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    for (const [tab, form] of [
+      ['Recharge', 'recharge-now-widget'],
+      ['Withdraw', 'withdraw-request-widget'],
+    ]) {
+      await nav.getByRole('button', { name: tab }).click();
+      const widget = page.getByTestId(form);
+      await expect(widget.getByRole('combobox', { name: 'SELECT BOOK' })).toHaveText(
+        'Corvane Exchange',
+      );
+      expect(await cutTexts(page, `[data-testid="${form}"]`), form).toEqual([]);
+      const { scrollWidth, clientWidth } = await widget.evaluate((el) => ({
+        scrollWidth: el.scrollWidth,
+        clientWidth: el.clientWidth,
+      }));
+      expect(scrollWidth, form).toBeLessThanOrEqual(clientWidth);
+      expect(
+        await page.evaluate(() => document.documentElement.scrollWidth),
+        form,
+      ).toBeLessThanOrEqual(360);
+    }
+    // The asterisk stays on its label's line: the label is one line high.
+    const label = page.getByTestId('withdraw-request-widget').locator('label', {
+      hasText: 'WITHDRAW AMOUNT',
+    });
+    expect((await label.boundingBox())!.height).toBeLessThan(20);
   });
 
   test('at 360 px the profile cuts no text and nothing overflows sideways', async ({ page }) => {

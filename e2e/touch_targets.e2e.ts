@@ -60,6 +60,32 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     );
   });
 
+  test('home: "View All", the book card\'s action and the deposit\'s amount chips', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const card = page.getByTestId('game-card').first();
+    await expect(card).toBeVisible();
+    const controls = [
+      page.getByRole('button', { name: 'View All' }),
+      card.getByRole('button', { name: /^(Open Site|Get ID)$/ }),
+    ];
+    for (const control of controls) {
+      expect(await takesTapsAround(control, 21, 21), await control.innerText()).toEqual([]);
+    }
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Recharge' })
+      .click();
+    const form = page.getByTestId('recharge-now-widget');
+    for (const name of ['₹100', '₹10000']) {
+      expect(
+        await takesTapsAround(form.getByRole('button', { name, exact: true }), 21, 21),
+        name,
+      ).toEqual([]);
+    }
+  });
+
   test("chat: the app bar's mode switch", async ({ page, backend: _backend }) => {
     await signInAsDemo(page);
     await page.getByText('Customer Support').click();

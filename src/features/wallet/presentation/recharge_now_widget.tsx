@@ -245,7 +245,8 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
         >
           <UploadFileRoundedIcon sx={{ color: _BLUE }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+            {/* A picked file's name may be any length and stays one line; the hint wraps. */}
+            <Typography noWrap={proofName !== null} sx={{ fontSize: 14, fontWeight: 600 }}>
               {proofName ?? 'Choose Screenshot File'}
             </Typography>
             <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>

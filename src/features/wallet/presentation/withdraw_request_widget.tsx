@@ -68,7 +68,7 @@ function Label({
  * The narrowest the book and amount fields get side by side; below it they stack, so a
  * book's name and the amount's label are not cut on small phones.
  */
-const _PAIRED_FIELD_MIN_PX = 150;
+const _PAIRED_FIELD_MIN_PX = 160;
 
 const _fieldSx = {
   height: 48,
