@@ -4,7 +4,8 @@ import { createMemoryRouter } from 'react-router';
 import { UserApp } from '../app/user_app';
 import { GameCardModel } from '../models/game/game_card_model';
 import { AppLogger, type LogEntry } from '../utils/logger';
-import { arenaRouteArgs, chatRouteArgs, lazyScreen, USER_ROUTES } from './user_routes';
+import { arenaRouteArgs } from './arena_route_args';
+import { chatRouteArgs, lazyScreen, USER_ROUTES } from './user_routes';
 
 // Stand-in screens that show what the route handed them (and which mount of the screen this
 // is), so the table is checked through the real router without depending on how each looks.

@@ -3,11 +3,8 @@ import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'r
 import { RouteErrorPage, ScreenLoadFailedPage } from '../app/error_boundaries';
 import { loadSignedInHolders } from '../app/holder_keys';
 import type { UserChatScreenProps } from '../features/chat/presentation/user_chat_screen';
-import type { GameArenaScreenProps } from '../features/game_play/presentation/game_arena_screen';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
 import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
-import { GameCardModel } from '../models/game/game_card_model';
-import { RouteLayers } from './route_layers';
 import { LAYER_BASE_PATH, layerEntryKey } from './route_layers_state';
 
 type PathParams = Readonly<Record<string, string | undefined>>;
@@ -20,33 +17,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-const flag = (value: unknown): boolean | undefined =>
-  typeof value === 'boolean' ? value : undefined;
-
-/**
- * A book card from history state: it needs a text id and name; any other field of the wrong
- * type takes the card's default, so the screen always gets a whole, well-typed card.
- */
-function gameCardFrom(value: unknown): GameCardModel | null {
-  if (!isPlainObject(value) || typeof value.id !== 'string' || typeof value.name !== 'string') {
-    return null;
-  }
-  return GameCardModel.create({
-    id: value.id,
-    name: value.name,
-    code: text(value.code),
-    result: text(value.result),
-    status: text(value.status),
-    isOpen: flag(value.isOpen),
-    openTime: text(value.openTime),
-    closeTime: text(value.closeTime),
-    imageUrl: textOrNull(value.imageUrl),
-    category: text(value.category),
-    isSubscribed: flag(value.isSubscribed),
-  });
-}
 
 /*
  * Extras come from browser history, so they can be stale or from an older build: a value of
@@ -60,17 +30,6 @@ export function chatRouteArgs(params: PathParams, extra: unknown): UserChatScree
   return {
     userId,
     initialGameName: textOrNull(extra.gameName) ?? textOrNull(extra.initialGameName),
-  };
-}
-
-/** "/game-arena/:gameId": the game id, the book card and the launch data. */
-export function arenaRouteArgs(params: PathParams, extra: unknown): GameArenaScreenProps {
-  const gameId = params.gameId ?? '';
-  if (!isPlainObject(extra)) return { gameId, game: null, launchData: null };
-  return {
-    gameId,
-    game: gameCardFrom(extra.game),
-    launchData: isPlainObject(extra.launch_data) ? extra.launch_data : null,
   };
 }
 
@@ -178,8 +137,14 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
     // The home screen and the screens pushed above it (see RouteLayers).
     id: 'home-layers',
     lazy: lazyScreen(
-      signedIn(() => import('../features/user_dashboard/presentation/user_dashboard_screen')),
-      ({ UserDashboardScreen }) =>
+      // The layers only matter after sign-in, so they travel with the home screen's chunk.
+      signedIn(() =>
+        Promise.all([
+          import('../features/user_dashboard/presentation/user_dashboard_screen'),
+          import('./route_layers'),
+        ]),
+      ),
+      ([{ UserDashboardScreen }, { RouteLayers }]) =>
         function HomeLayers() {
           return <RouteLayers Base={UserDashboardScreen} />;
         },
@@ -206,8 +171,13 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
       {
         path: '/game-arena/:gameId',
         lazy: lazyScreen(
-          signedIn(() => import('../features/game_play/presentation/game_arena_screen')),
-          ({ GameArenaScreen }) =>
+          signedIn(() =>
+            Promise.all([
+              import('../features/game_play/presentation/game_arena_screen'),
+              import('./arena_route_args'),
+            ]),
+          ),
+          ([{ GameArenaScreen }, { arenaRouteArgs }]) =>
             function Arena() {
               const location = useLocation();
               return (
