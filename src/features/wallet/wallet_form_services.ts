@@ -12,6 +12,7 @@ import { LocalStorageRepositoryImpl } from '../../storage/local_storage_reposito
 import { SecureStorageKeys, SecureStorageService } from '../../storage/secure_storage_service';
 import { useHostingSheet } from '../../widgets/hosting_sheet';
 import { parseIntStrict } from './wallet_numbers';
+import type { NoticeChat } from './request_notice';
 
 /**
  * What both wallet forms share: the ids they send, their book list from "all_books", the
@@ -303,4 +304,35 @@ export function useDismissSheetIfModal(mounted: { readonly current: boolean }): 
   return useCallback(() => {
     if (mounted.current) sheet?.close();
   }, [sheet, mounted]);
+}
+
+/** The screen callbacks both forms take; `T` is the request they submit. */
+export interface WalletFormCallbacks<T> {
+  showIssue?(title: string, message: string): void;
+  showSuccessDialog?(message: string, request: T, recipientId: string): void;
+  onSubmitted?: (request: T) => void;
+  /** The chat holder that a request notice joins. */
+  chat?: () => NoticeChat | null;
+}
+
+/**
+ * The hooks both forms hand their submissions. Dialogs and the chat are looked up through the
+ * refs when they are used, so a submission under way reaches the callbacks of the latest render.
+ */
+export function submissionHooks<T, D>(
+  mounted: { readonly current: boolean },
+  callbacksRef: { readonly current: WalletFormCallbacks<T> },
+  depsRef: { readonly current: D },
+  dismissSheet: () => void,
+) {
+  return {
+    isShown: () => mounted.current,
+    showIssue: (title: string, message: string) => callbacksRef.current.showIssue?.(title, message),
+    dismissSheet,
+    showSuccessDialog: (message: string, request: T, recipientId: string) =>
+      callbacksRef.current.showSuccessDialog?.(message, request, recipientId),
+    onSubmitted: callbacksRef.current.onSubmitted,
+    chat: () => callbacksRef.current.chat?.() ?? null,
+    deps: depsRef.current,
+  };
 }

@@ -15,6 +15,7 @@ import {
   getBookId,
   resolveAgencyId,
   resolveUserId,
+  submissionHooks,
   useDismissSheetIfModal,
   useMountedRef,
   useWalletBooks,
@@ -166,19 +167,12 @@ export function useRechargeNowState(callbacks: RechargeNowCallbacks, deps?: Wall
         proofImage,
         payment,
         resolveUserId: userId,
-        isShown: () => mounted.current,
-        showIssue: (title, message) => callbacksRef.current.showIssue?.(title, message),
-        dismissSheet,
+        ...submissionHooks(mounted, callbacksRef, depsRef, dismissSheet),
         clearProof: () => {
           if (!mounted.current) return;
           setTransactionId('');
           setProofImage(null);
         },
-        showSuccessDialog: (message, record, recipientId) =>
-          callbacksRef.current.showSuccessDialog?.(message, record, recipientId),
-        onSubmitted: callbacksRef.current.onSubmitted,
-        chat: () => callbacksRef.current.chat?.() ?? null,
-        deps: depsRef.current,
       });
     } finally {
       submitting.current = false;

@@ -16,6 +16,7 @@ import type { NoticeChat } from '../request_notice';
 import {
   getBookId,
   resolveUserId,
+  submissionHooks,
   useDismissSheetIfModal,
   useMountedRef,
   useWalletBooks,
@@ -153,9 +154,7 @@ export function useWithdrawRequestState(
         accountStatus,
         resolveUserId: userId,
         checkPendingWithdrawalStatus,
-        isShown: () => mounted.current,
-        showIssue: (title, message) => callbacksRef.current.showIssue?.(title, message),
-        dismissSheet,
+        ...submissionHooks(mounted, callbacksRef, depsRef, dismissSheet),
         markPending: () => {
           if (!mounted.current) return;
           pendingRef.current = true;
@@ -166,11 +165,6 @@ export function useWithdrawRequestState(
           setAmountText('');
           setRemarks('');
         },
-        showSuccessDialog: (message, request, recipientId) =>
-          callbacksRef.current.showSuccessDialog?.(message, request, recipientId),
-        onSubmitted: callbacksRef.current.onSubmitted,
-        chat: () => callbacksRef.current.chat?.() ?? null,
-        deps: depsRef.current,
       });
     } finally {
       submitting.current = false;
