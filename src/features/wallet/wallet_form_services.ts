@@ -308,7 +308,9 @@ export function useDismissSheetIfModal(mounted: { readonly current: boolean }): 
 
 /** The screen callbacks both forms take; `T` is the request they submit. */
 export interface WalletFormCallbacks<T> {
+  /** The red issue dialog. */
   showIssue?(title: string, message: string): void;
+  /** The success dialog. */
   showSuccessDialog?(message: string, request: T, recipientId: string): void;
   onSubmitted?: (request: T) => void;
   /** The chat holder that a request notice joins. */

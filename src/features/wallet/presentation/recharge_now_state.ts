@@ -10,7 +10,6 @@ import {
 } from '../payment_details';
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { submitRechargeRequest } from '../recharge_submission';
-import type { NoticeChat } from '../request_notice';
 import {
   getBookId,
   resolveAgencyId,
@@ -19,6 +18,7 @@ import {
   useDismissSheetIfModal,
   useMountedRef,
   useWalletBooks,
+  type WalletFormCallbacks,
   type WalletServiceDeps,
 } from '../wallet_form_services';
 import { parseDecimal } from '../wallet_numbers';
@@ -27,16 +27,9 @@ import { ApiClient } from '../../../network/api_client';
 /** Only the last change of the amount within this pause leads to a request. */
 export const AMOUNT_DEBOUNCE_MS = 350;
 
-export interface RechargeNowCallbacks {
+export interface RechargeNowCallbacks extends WalletFormCallbacks<RechargeRecordModel> {
   /** A refused or failed screenshot pick, as a red snack bar. */
   onPickError(message: string): void;
-  /** The red issue dialog. */
-  showIssue?(title: string, message: string): void;
-  onSubmitted?: (record: RechargeRecordModel) => void;
-  /** The success dialog. */
-  showSuccessDialog?(message: string, record: RechargeRecordModel, recipientId: string): void;
-  /** The chat holder that a request notice joins. */
-  chat?: () => NoticeChat | null;
 }
 
 /**

@@ -12,7 +12,6 @@ import { hasPendingWithdrawal } from '../pending_withdrawal';
 import { bankLinesOf, payoutAccountView } from '../payout_account_view';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { submitWithdrawRequest } from '../withdraw_submission';
-import type { NoticeChat } from '../request_notice';
 import {
   getBookId,
   resolveUserId,
@@ -20,16 +19,11 @@ import {
   useDismissSheetIfModal,
   useMountedRef,
   useWalletBooks,
+  type WalletFormCallbacks,
   type WalletServiceDeps,
 } from '../wallet_form_services';
 
-export interface WithdrawCallbacks {
-  showIssue?(title: string, message: string): void;
-  showSuccessDialog?(message: string, request: WithdrawRequestModel, recipientId: string): void;
-  onSubmitted?: (request: WithdrawRequestModel) => void;
-  /** The chat holder that a request notice joins. */
-  chat?: () => NoticeChat | null;
-}
+export type WithdrawCallbacks = WalletFormCallbacks<WithdrawRequestModel>;
 
 export interface WithdrawStateDeps extends WalletServiceDeps {
   /** A new payout-account service per load. */
