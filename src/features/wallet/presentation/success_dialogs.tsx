@@ -104,6 +104,20 @@ function Frame({
   );
 }
 
+/** Closes a success dialog and the sheet that hosts the form. */
+function DoneButton({ onClick }: { onClick(): void }) {
+  return (
+    <Button
+      fullWidth
+      variant="outlined"
+      sx={{ color: '#FFF', borderColor: _C.grey, fontWeight: 700 }}
+      onClick={onClick}
+    >
+      DONE
+    </Button>
+  );
+}
+
 const _summarySx = {
   width: '100%',
   boxSizing: 'border-box',
@@ -164,17 +178,12 @@ export function useRechargeSuccessDialog(dismissSheet: () => void) {
             </Button>
           )}
         </WithPush>
-        <Button
-          fullWidth
-          variant="outlined"
-          sx={{ color: '#FFF', borderColor: _C.grey, fontWeight: 700 }}
+        <DoneButton
           onClick={() => {
             setShown(null);
             dismissSheet();
           }}
-        >
-          DONE
-        </Button>
+        />
       </Frame>
     ),
     [shown, dismissSheet],
@@ -271,17 +280,12 @@ export function useWithdrawSuccessDialog(dismissSheet: () => void, isShown: () =
             </Button>
           )}
         </WithPush>
-        <Button
-          fullWidth
-          variant="outlined"
-          sx={{ color: '#FFF', borderColor: _C.grey, fontWeight: 700 }}
+        <DoneButton
           onClick={() => {
             setShown(null);
             dismissSheet();
           }}
-        >
-          DONE
-        </Button>
+        />
       </Frame>
     ),
     [shown, dismissSheet, isShown],
