@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState } from 'react';
+import { DialogBadge } from './dialog_badge';
 
 const _RED = '#EF4444';
 
@@ -45,19 +46,9 @@ function IssueDialog({
       }}
     >
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Box
-          sx={{
-            width: 64,
-            height: 64,
-            borderRadius: '50%',
-            border: `2px solid ${_RED}`,
-            bgcolor: `${_RED}22`,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <DialogBadge color={_RED}>
           <ErrorOutlineRoundedIcon sx={{ color: _RED, fontSize: 36 }} />
-        </Box>
+        </DialogBadge>
         <Typography
           id="wallet-issue-title"
           sx={{

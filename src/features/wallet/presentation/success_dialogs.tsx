@@ -12,6 +12,7 @@ import { useAppNavigation } from '../../../routes/navigation';
 import { BackClosesDialog } from '../../../widgets/common/back_closes_dialog';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { wholeRupees } from '../wallet_numbers';
+import { DialogBadge } from './dialog_badge';
 
 const _GREEN = '#22C55E';
 const _C = { panel: '#0F172A', grey: '#94A3B8', amber: '#F59E0B', blue: '#7DD3FC' };
@@ -84,19 +85,9 @@ function Frame({
       }}
     >
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 64,
-            height: 64,
-            borderRadius: '50%',
-            border: `2px solid ${_GREEN}`,
-            bgcolor: `${_GREEN}22`,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <DialogBadge color={_GREEN}>
           <CheckRoundedIcon sx={{ color: _GREEN, fontSize: 36 }} />
-        </Box>
+        </DialogBadge>
         {children}
       </Box>
       <BackClosesDialog open={open} onBack={onBack} />
