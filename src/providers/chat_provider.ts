@@ -14,6 +14,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
+import { redactedText } from '../utils/redact';
 import { administratorConversationId } from './chat_admin_conversation';
 import { ChatCacheWriter } from './chat_cache_writer';
 import { SimulatedDownloads } from './chat_media_download';
@@ -632,7 +633,7 @@ export class ChatProvider extends ChangeNotifier {
       if (session !== this._session) return false;
       const json = SendMessageRequestDto.toJson(body);
       if (AppLogger.debugEnabled)
-        AppLogger.debug(`💡 [ChatProvider] Emitting message: ${JSON.stringify(json)}`);
+        AppLogger.debug(`💡 [ChatProvider] Emitting message: ${redactedText(json)}`);
       const wentOut = this._socketService.isConnected;
       this._awaitingAck.add(localId);
       this._socketService.emit(SEND_EVENT, json, {
@@ -787,7 +788,7 @@ export class ChatProvider extends ChangeNotifier {
     const ackConversation = firstText(ack, 'conversationId', 'conversation_id');
     if (ackConversation !== '' && ackConversation !== this.activeConversationId) return;
     if (AppLogger.debugEnabled)
-      AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${JSON.stringify(ack)}`);
+      AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${redactedText(ack)}`);
     const outcome = matchAcknowledgement(this.messages, ack, {
       localId,
       deferred,

@@ -10,8 +10,8 @@ import {
 } from './chat_list_items';
 
 const at = (day: number, hour: number) => new Date(2025, 0, day, hour, 0);
-const msgs = (...spec: [string, Date][]) =>
-  spec.map(([id, timestamp]) => message({ id, timestamp }));
+const msgs = (...rows: [string, Date][]) =>
+  rows.map(([id, timestamp]) => message({ id, timestamp }));
 
 describe('date separators', () => {
   it.each([
