@@ -25,7 +25,7 @@ import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_his
 import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
 import { matchAcknowledgement } from './chat_ack_matcher';
 import { PendingAcks } from './chat_pending_acks';
-import { ReceiptBook } from './chat_receipts';
+import { ReadReceiptLedger, ReceiptBook } from './chat_receipts';
 import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
 import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
 
@@ -120,6 +120,7 @@ export class ChatProvider extends ChangeNotifier {
   /** Local ids whose emit acknowledgement has not come back yet. */
   private _awaitingAck = new PendingAcks();
   private readonly _receipts = new ReceiptBook();
+  private readonly _readsSent = new ReadReceiptLedger();
   private readonly _cache: ChatCacheWriter;
   /** Raised by every sign-out: work begun under one sign-in never goes out under the next. */
   private _session = 0;
@@ -250,7 +251,11 @@ export class ChatProvider extends ChangeNotifier {
     const unread = this.messages
       .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')
       .map((m) => m.id);
-    this._socketService.sendReadReceipt(c, r, unread.length > 0 ? unread : null);
+    // A page with nothing unread still confirms the conversation was read; one whose unread
+    // messages were all answered already (they arrived live meanwhile) sends nothing.
+    const fresh = this._readsSent.unanswered(c, unread);
+    if (unread.length === 0) this._socketService.sendReadReceipt(c, r, null);
+    else if (fresh.length > 0) this._socketService.sendReadReceipt(c, r, fresh);
     return saved;
   }
 
@@ -428,6 +433,7 @@ export class ChatProvider extends ChangeNotifier {
     this._awaitingAck.clear();
     this._awaitingReplay.clear();
     this._receipts.clear();
+    this._readsSent.clear();
     this._session++;
     this._cache.cancelAll();
     this.notifyListeners();
@@ -482,11 +488,10 @@ export class ChatProvider extends ChangeNotifier {
     }
     this.addRealtimeMessage(m);
     if (!m.isMe && p !== '') {
-      this._socketService.sendReadReceipt(
-        open,
-        this.activeRecipientId ?? '',
-        m.id !== '' ? [m.id] : null,
-      );
+      const r = this.activeRecipientId ?? '';
+      if (m.id === '') this._socketService.sendReadReceipt(open, r, null);
+      else if (this._readsSent.unanswered(open, [m.id]).length > 0)
+        this._socketService.sendReadReceipt(open, r, [m.id]);
     }
   }
 
