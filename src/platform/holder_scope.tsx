@@ -135,3 +135,17 @@ export function useWatch<T>(key: HolderKey<T>): T {
 export function useNotifier(notifier: ChangeNotifier | null | undefined): void {
   useFrameWatch(notifier ?? null);
 }
+
+/**
+ * Re-render within the very notification. Only for what a controlled input shows: it must
+ * render inside its own input event, or the browser puts the caret at the end.
+ */
+export function useNotifierAtOnce(notifier: ChangeNotifier): void {
+  useSyncExternalStore(
+    (cb) => {
+      notifier.addListener(cb);
+      return () => notifier.removeListener(cb);
+    },
+    () => notifier.version,
+  );
+}

@@ -70,6 +70,12 @@ export class UserChatScreenController extends ChangeNotifier {
   /** A picture waiting to go with the next send (after a refused send put it back). */
   stagedImage: PickedImage | null = null;
   showScrollDown = false;
+  /**
+   * Tells of changes to the input (`text`, `hasText`, `stagedImage`) alone: the input bar
+   * renders on them at once (a typed character must show within its own event), and the
+   * rest of the screen, the message list above all, does not render for typing.
+   */
+  readonly input = new ChangeNotifier();
 
   private _closed = false;
   private _started = false;
@@ -239,12 +245,12 @@ export class UserChatScreenController extends ChangeNotifier {
   setText(text: string): void {
     this.text = text;
     this.hasText = text.trim() !== '';
-    this.notifyListeners();
+    this.input.notifyListeners();
   }
 
   unstageImage(): void {
     this.stagedImage = null;
-    this.notifyListeners();
+    this.input.notifyListeners();
   }
 
   /**
@@ -258,7 +264,7 @@ export class UserChatScreenController extends ChangeNotifier {
     const recipient = this.recipient;
     if (!this.chat.canSendTo(recipient)) {
       if (picture) this.stagedImage = picture;
-      this.notifyListeners();
+      this.input.notifyListeners();
       this._view.showSnack(SEND_REFUSED_MESSAGE);
       return;
     }
