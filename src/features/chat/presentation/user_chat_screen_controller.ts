@@ -140,6 +140,16 @@ export class UserChatScreenController extends ChangeNotifier {
     const agentId = agentIdOf(identity);
     socket.checkUserPresence(this.userId);
     socket.checkUserPresence(AppConfig.adminEmail);
+
+    // An agency on the user's own record settles the mode before the conversation list
+    // arrives. Nothing else waits for the list then: the agency look-up and the likely
+    // conversation (its cached page shown at once, its newest page asked for) start with it.
+    let recipient = agencyRecipientOf(agentId);
+    let conversationId = ApiEndpoints.buildConversationId(recipient, email);
+    const known = hasAgencyOf(user, []);
+    const lookup = known ? this._lookup(agentId) : null;
+    const early = known ? this.chat.fetchMessages(conversationId, recipient) : null;
+
     await this.chat.fetchConversations();
     if (this._closed) return;
     this.hasAgency = hasAgencyOf(user, this.chat.conversations);
@@ -151,30 +161,35 @@ export class UserChatScreenController extends ChangeNotifier {
       return;
     }
 
-    const agency = await this._lookup(agentId);
-    if (this._closed) return;
-    if (agency) {
-      if (agency.email !== '') {
-        this.agencyEmail = agency.email;
-        socket.checkUserPresence(agency.email);
-      }
-      if (agency.name !== '') {
-        this.partnerName = displayPartnerName(agency.name);
-        this.notifyListeners();
-      }
-    }
+    const looked = (lookup ?? this._lookup(agentId)).then((agency) => {
+      if (!this._closed && agency) this._applyAgency(agency);
+    });
     this.chat.resetHigherAuthority();
-    await this.chat.fetchConversations();
+    await Promise.all([looked, this.chat.fetchConversations()]);
     if (this._closed) return;
-    let recipient = agencyRecipientOf(agentId);
-    let conversationId = ApiEndpoints.buildConversationId(recipient, email);
     const found = findAgencyConversation(this.chat.conversations, email, agentId);
     if (found) {
       conversationId = found.conversationId;
       recipient = found.recipientId ?? recipient;
     }
-    await this.chat.fetchMessages(conversationId, recipient);
+    const c = this.chat;
+    if (early && c.activeConversationId === conversationId && c.activeRecipientId === recipient) {
+      await early;
+    } else {
+      await c.fetchMessages(conversationId, recipient);
+    }
     if (!this._closed) this._view.scrollToBottom(true);
+  }
+
+  private _applyAgency(agency: AgencyDetails): void {
+    if (agency.email !== '') {
+      this.agencyEmail = agency.email;
+      this._deps.socket.checkUserPresence(agency.email);
+    }
+    if (agency.name !== '') {
+      this.partnerName = displayPartnerName(agency.name);
+      this.notifyListeners();
+    }
   }
 
   // ---- app bar ------------------------------------------------------------------
