@@ -67,6 +67,7 @@ function setup(
     lastSeen?: Date | null;
     userId?: string;
     game?: string | null;
+    pick?: () => Promise<PickedImage | null>;
   } = {},
 ) {
   const { chat, calls } = fakeChat(o.conversations);
@@ -99,7 +100,7 @@ function setup(
         lookups.push(id);
         return o.agency ?? null;
       },
-      pickImage: async () => picture,
+      pickImage: o.pick ?? (async () => picture),
     },
     view,
   );
@@ -250,6 +251,22 @@ describe('sending never loses what was typed', () => {
     ]);
     expect([c.text, c.hasText, c.stagedImage]).toEqual(['', false, null]);
   });
+
+  it.each(['camera', 'gallery'] as const)(
+    'a %s picture picked after the screen closed is neither sent nor staged',
+    async (choice) => {
+      let deliver: (p: PickedImage) => void = () => {};
+      const { c, chat, calls, view } = setup({ pick: () => new Promise((r) => (deliver = r)) });
+      chat.activeConversationId = 'c1';
+      chat.activeRecipientId = 'AGENCY-7';
+      const attaching = c.attach(choice);
+      c.close();
+      deliver(picture);
+      await attaching;
+      expect(calls.filter((x) => x[0] === 'send')).toEqual([]);
+      expect([c.stagedImage, view.snacks, view.scrolls]).toEqual([null, [], []]);
+    },
+  );
 
   it('blank input sends nothing; the voice choice opens the recorder', async () => {
     const { c, calls, view } = setup();
