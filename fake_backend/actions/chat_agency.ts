@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
-import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerControl, registerResetHook } from '../registry';
-import type { FakeUser } from '../types';
+import type { FakeBackend, FakeUser } from '../types';
 import { chatArea, chatIdOf, type ChatStoredMessage } from './chat_rest';
 
 /**
@@ -60,11 +59,13 @@ export function seedDemoChat(
 ): ChatStoredMessage[] {
   const now = Date.now();
   const agencyId = `AGENCY-${DEMO_AGENCY_USER_ID}`;
+  // Each seeding adds to what the conversation holds, so its ids are its own.
+  const run = ++be.state('chat_seedings', () => ({ runs: 0 })).runs;
   const out: ChatStoredMessage[] = [];
   for (let i = 0; i < count; i++) {
     const fromAgency = i % 2 === 0;
     out.push({
-      _id: `seed-${i + 1}`,
+      _id: `seed-${run}-${i + 1}`,
       conversationId,
       senderId: fromAgency ? agencyId : DEMO_PLAYER_EMAIL,
       senderType: fromAgency ? 'agency' : 'user',

@@ -123,6 +123,7 @@ describe('the checks before sending', () => {
     ['no book, no amount', { selectedBook: null, amountText: '' }, 'Please select a book market.'],
     ['amount "500abc"', { amountText: '500abc' }, 'Please enter a valid amount.'],
     ['amount 0', { amountText: ' 0 ' }, 'Please enter a valid amount.'],
+    ['amount "1e3"', { amountText: '1e3' }, 'Please enter a valid amount.'],
     ['blank UTR', { transactionId: '  ' }, 'Please enter UTR / Txn ID.'],
     ['no screenshot', { proofImage: null }, 'Please upload payment proof screenshot.'],
   ])('%s', async (_n, over, message) => {

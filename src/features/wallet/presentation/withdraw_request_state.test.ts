@@ -130,4 +130,15 @@ describe('withdrawal form: the pending block', () => {
     await flush();
     expect(t.hook.result.current.hasPendingWithdrawal).toBe(false);
   });
+
+  it('two calls of the submission in the same tick send one withdrawal', async () => {
+    const t = await openForm();
+    const taps = [t.hook.result.current.submitForm(), t.hook.result.current.submitForm()];
+    await flush();
+    expect(t.calls).toHaveLength(2);
+    t.answer(1, false);
+    await act(() => Promise.all(taps));
+    expect(t.withdrawals()).toBe(1);
+    expect(t.showSuccessDialog).toHaveBeenCalledOnce();
+  });
 });
