@@ -13,7 +13,7 @@ import {
   isOwnRecord,
   recordViewer,
   RECORD_CATEGORIES,
-} from '../../wallet/data/record_replies';
+} from '../../../models/common/record_replies';
 
 /**
  * The pure half of the home screen's status notifications: which records are the user's, how a
@@ -74,6 +74,12 @@ export function isOwnBackendRecord(record: JsonMap, own: OwnIdentity): boolean {
 /** A locally kept entry carries only "user_id" (the id or the e-mail it was saved with). */
 export function isOwnLocalEntry(entry: JsonMap, own: OwnIdentity): boolean {
   return isOwnSavedEntry(entry, recordViewer(own.id, [own.email]));
+}
+
+/** The same rule as `isOwnLocalEntry`, made once for a whole list of entries. */
+export function ownLocalEntryRule(own: OwnIdentity): (entry: JsonMap) => boolean {
+  const viewer = recordViewer(own.id, [own.email]);
+  return (entry) => isOwnSavedEntry(entry, viewer);
 }
 
 /**
