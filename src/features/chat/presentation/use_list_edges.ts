@@ -44,21 +44,8 @@ export function useListEdges(
   });
   useEffect(() => {
     if (!scroller) return;
-    // Once per frame, however many scroll events it had: reading the positions forces a
-    // layout, and the list changes its rows in between.
-    let frame: number | null = null;
-    const onScroll = () => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        check();
-      });
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
+    scroller.addEventListener('scroll', check, { passive: true });
+    return () => scroller.removeEventListener('scroll', check);
   }, [scroller, check]);
   return check;
 }
