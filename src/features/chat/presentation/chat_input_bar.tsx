@@ -6,7 +6,7 @@ import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type Ref } from 'react';
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
 import type { PickedImage } from '../../../platform/image_picker';
 import { AGENCY_ACCENT } from './chat_app_bar';
@@ -14,6 +14,8 @@ import { AGENCY_ACCENT } from './chat_app_bar';
 export const INPUT_HINT = 'Type your message to Agency...';
 
 export interface ChatInputBarProps {
+  /** The text field, for the screen to put the cursor in. */
+  inputRef?: Ref<HTMLTextAreaElement>;
   text: string;
   hasText: boolean;
   stagedImage: PickedImage | null;
@@ -116,6 +118,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
             minRows={1}
             maxRows={4}
             placeholder={INPUT_HINT}
+            inputRef={p.inputRef}
             value={p.text}
             onChange={(e) => p.onTextChange(e.target.value)}
             inputProps={{ 'aria-label': 'Message', enterKeyHint: 'enter' }}
