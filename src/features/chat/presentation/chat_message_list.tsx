@@ -18,6 +18,7 @@ import {
 import { AGENCY_ACCENT } from './chat_app_bar';
 import { LIST_EDGE_THRESHOLD_PX } from './use_list_edges';
 import { useListEdges } from './use_list_edges';
+import { useFollowNewest } from './use_follow_newest';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { DateSeparatorWidget } from './widgets/date_separator_widget';
 
@@ -110,6 +111,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   if (track.items !== items) setTrack({ items, first });
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const checkEdges = useListEdges(scroller, props.onNearOldest, props.onAtBottomChange);
+  const followNewest = useFollowNewest(scroller);
   const context = useMemo<ListContext>(
     () => ({ top: topItemOf(props), onRetryOlder: props.onRetryOlder }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -134,9 +136,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
             <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
           )}
           components={{ Header: TopOfList }}
-          followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+          // At once, not animated: a line that arrives while an animated follow still runs
+          // finds the list off its bottom, and a burst of lines would leave it behind.
+          followOutput={(atBottom) => (atBottom ? 'auto' : false)}
           atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-          totalListHeightChanged={() => requestAnimationFrame(checkEdges)}
+          totalListHeightChanged={() => {
+            followNewest();
+            requestAnimationFrame(checkEdges);
+          }}
           increaseViewportBy={{ top: 300, bottom: 150 }}
         />
       </PullToRefresh>
