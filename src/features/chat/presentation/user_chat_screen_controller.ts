@@ -28,6 +28,8 @@ export const GAME_GREETING_PREFIX = 'Hi, I need assistance with ';
 export const SEND_REFUSED_MESSAGE =
   'Not sent: the conversation is not open yet. Your message was kept, try again.';
 export const VOICE_REFUSED_MESSAGE = 'Voice note not sent: the conversation is not open yet.';
+/** The presence line while the app's own link is down: the partner's presence is unknown. */
+export const CONNECTING_PRESENCE_TEXT = 'Connecting...';
 
 export type AttachmentChoice = 'camera' | 'gallery' | 'voice';
 
@@ -35,7 +37,12 @@ export interface UserChatScreenDeps {
   chat: ChatProvider;
   socket: Pick<
     SocketService,
-    'checkUserPresence' | 'isUserOnline' | 'getLastSeen' | 'onlineUsersStream'
+    | 'checkUserPresence'
+    | 'isUserOnline'
+    | 'getLastSeen'
+    | 'onlineUsersStream'
+    | 'isConnected'
+    | 'stateStream'
   >;
   secureStorage: Pick<SecureStorageService, 'read'>;
   localStorage: Pick<LocalStorageRepositoryImpl, 'getUser'>;
@@ -70,10 +77,17 @@ export class UserChatScreenController extends ChangeNotifier {
   /** A picture waiting to go with the next send (after a refused send put it back). */
   stagedImage: PickedImage | null = null;
   showScrollDown = false;
+  /**
+   * Tells of changes to the input (`text`, `hasText`, `stagedImage`) alone: the input bar
+   * renders on them at once (a typed character must show within its own event), and the
+   * rest of the screen, the message list above all, does not render for typing.
+   */
+  readonly input = new ChangeNotifier();
 
   private _closed = false;
   private _started = false;
   private _unsubscribeOnline: (() => void) | null = null;
+  private _unsubscribeLink: (() => void) | null = null;
   private readonly _lookup: (agentId: string) => Promise<AgencyDetails | null>;
   private readonly _pick: (source: ImageSource) => Promise<PickedImage | null>;
 
@@ -108,8 +122,16 @@ export class UserChatScreenController extends ChangeNotifier {
   start(): Promise<void> {
     if (this._started || this._closed) return Promise.resolve();
     this._started = true;
-    this._unsubscribeOnline = this._deps.socket.onlineUsersStream.listen(() => {
+    const { socket } = this._deps;
+    this._unsubscribeOnline = socket.onlineUsersStream.listen(() => {
       if (!this._closed) this.notifyListeners();
+    });
+    // The presence line depends on whether the link is up; other state changes leave it.
+    let linked = socket.isConnected;
+    this._unsubscribeLink = socket.stateStream.listen(() => {
+      if (this._closed || socket.isConnected === linked) return;
+      linked = socket.isConnected;
+      this.notifyListeners();
     });
     this.chat.clearActiveConversation();
     return this._choosePartner();
@@ -119,6 +141,8 @@ export class UserChatScreenController extends ChangeNotifier {
     this._closed = true;
     this._unsubscribeOnline?.();
     this._unsubscribeOnline = null;
+    this._unsubscribeLink?.();
+    this._unsubscribeLink = null;
   }
 
   private async _choosePartner(): Promise<void> {
@@ -134,6 +158,16 @@ export class UserChatScreenController extends ChangeNotifier {
     const agentId = agentIdOf(identity);
     socket.checkUserPresence(this.userId);
     socket.checkUserPresence(AppConfig.adminEmail);
+
+    // An agency on the user's own record settles the mode before the conversation list
+    // arrives. Nothing else waits for the list then: the agency look-up and the likely
+    // conversation (its cached page shown at once, its newest page asked for) start with it.
+    let recipient = agencyRecipientOf(agentId);
+    let conversationId = ApiEndpoints.buildConversationId(recipient, email);
+    const known = hasAgencyOf(user, []);
+    const lookup = known ? this._lookup(agentId) : null;
+    const early = known ? this.chat.fetchMessages(conversationId, recipient) : null;
+
     await this.chat.fetchConversations();
     if (this._closed) return;
     this.hasAgency = hasAgencyOf(user, this.chat.conversations);
@@ -145,30 +179,35 @@ export class UserChatScreenController extends ChangeNotifier {
       return;
     }
 
-    const agency = await this._lookup(agentId);
-    if (this._closed) return;
-    if (agency) {
-      if (agency.email !== '') {
-        this.agencyEmail = agency.email;
-        socket.checkUserPresence(agency.email);
-      }
-      if (agency.name !== '') {
-        this.partnerName = displayPartnerName(agency.name);
-        this.notifyListeners();
-      }
-    }
+    const looked = (lookup ?? this._lookup(agentId)).then((agency) => {
+      if (!this._closed && agency) this._applyAgency(agency);
+    });
     this.chat.resetHigherAuthority();
-    await this.chat.fetchConversations();
+    await Promise.all([looked, this.chat.fetchConversations()]);
     if (this._closed) return;
-    let recipient = agencyRecipientOf(agentId);
-    let conversationId = ApiEndpoints.buildConversationId(recipient, email);
     const found = findAgencyConversation(this.chat.conversations, email, agentId);
     if (found) {
       conversationId = found.conversationId;
       recipient = found.recipientId ?? recipient;
     }
-    await this.chat.fetchMessages(conversationId, recipient);
+    const c = this.chat;
+    if (early && c.activeConversationId === conversationId && c.activeRecipientId === recipient) {
+      await early;
+    } else {
+      await c.fetchMessages(conversationId, recipient);
+    }
     if (!this._closed) this._view.scrollToBottom(true);
+  }
+
+  private _applyAgency(agency: AgencyDetails): void {
+    if (agency.email !== '') {
+      this.agencyEmail = agency.email;
+      this._deps.socket.checkUserPresence(agency.email);
+    }
+    if (agency.name !== '') {
+      this.partnerName = displayPartnerName(agency.name);
+      this.notifyListeners();
+    }
   }
 
   // ---- app bar ------------------------------------------------------------------
@@ -183,6 +222,8 @@ export class UserChatScreenController extends ChangeNotifier {
 
   presence(): PresenceLine {
     const { socket } = this._deps;
+    // Presence known from before the link went down may be stale: it is not shown as such.
+    if (!socket.isConnected) return { online: false, text: CONNECTING_PRESENCE_TEXT };
     const id = this.chat.activeRecipientId || this.userId;
     const email = this.isAdminMode ? AppConfig.adminEmail : this.agencyEmail;
     if (socket.isUserOnline(id, { targetEmail: email })) return { online: true, text: 'online' };
@@ -239,12 +280,12 @@ export class UserChatScreenController extends ChangeNotifier {
   setText(text: string): void {
     this.text = text;
     this.hasText = text.trim() !== '';
-    this.notifyListeners();
+    this.input.notifyListeners();
   }
 
   unstageImage(): void {
     this.stagedImage = null;
-    this.notifyListeners();
+    this.input.notifyListeners();
   }
 
   /**
@@ -258,7 +299,7 @@ export class UserChatScreenController extends ChangeNotifier {
     const recipient = this.recipient;
     if (!this.chat.canSendTo(recipient)) {
       if (picture) this.stagedImage = picture;
-      this.notifyListeners();
+      this.input.notifyListeners();
       this._view.showSnack(SEND_REFUSED_MESSAGE);
       return;
     }

@@ -8,7 +8,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { DashboardText } from './dashboard_text';
 import type { GameProvider } from '../../../../providers/game_provider';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_styles';
 import { carouselBanners } from '../dashboard_rules';
 import { DashboardColors as C } from './dashboard_colors';
@@ -111,7 +112,17 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
   const bannerUrls = games.bannerUrls;
   // Shuffled anew when the books or banners change, not at every rebuild: a new list sends the
   // carousel back to its first page, which every status poll would otherwise do.
-  const banners = useMemo(() => carouselBanners(bannerUrls, books), [bannerUrls, books]);
+  // Keyed by the images, not by the list: a granted ID gives a new list with the same images.
+  const imageKey = books.map((b) => b.imageUrl ?? '').join('\n');
+  const banners = useMemo(
+    () => carouselBanners(bannerUrls, books),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [bannerUrls, imageKey],
+  );
+  const markSubscribed = useCallback(
+    (game: GameCardModel) => games.markSubscribed(game.id),
+    [games],
+  );
   return (
     <Box sx={{ pt: 1.5 }}>
       <BannerCarouselWidget bannerUrls={banners} />
@@ -146,7 +157,7 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
       </Box>
       <Box component="section" aria-label="Games">
         {books.slice(0, visibleGameCount).map((game) => (
-          <GameCardWidget key={`game_${game.id}`} game={game} />
+          <GameCardWidget key={`game_${game.id}`} game={game} onSubscribed={markSubscribed} />
         ))}
       </Box>
       <TrustStrip onOpenChat={onOpenChat} />
