@@ -358,6 +358,7 @@ async function burstFigure() {
 
 async function fpsFigure() {
   const rates = [];
+  const stepped = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, cdp } = await chatWithHistory(1000);
     await slow(cdp);
@@ -389,11 +390,30 @@ async function fpsFigure() {
       return (f.n * 1000) / (f.end - f.start);
     });
     rates.push(fps);
+    // The harder case: the page itself moves the list 24 px up every frame for 4 s, so each
+    // frame waits for the rows it brings in.
+    stepped.push(
+      await page.evaluate(async (selector) => {
+        const el = document.querySelector(selector);
+        const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
+        const start = await frame();
+        let frames = 0;
+        let t = start;
+        while (t - start < 4000) {
+          el.scrollTop = Math.max(0, el.scrollTop - 24);
+          t = await frame();
+          frames++;
+        }
+        return (frames * 1000) / (t - start);
+      }, SCROLLER),
+    );
     await context.close();
   }
+  const list = (xs) => xs.map((r) => r.toFixed(1)).join(', ');
   console.log(
-    `chat: scroll frame rate while scrolling a loaded list (1,000): ${median(rates).toFixed(1)} fps ` +
-      `(runs ${rates.map((r) => r.toFixed(1)).join(', ')}; target >= 45 fps)`,
+    `chat: scroll frame rate while scrolling a loaded list (1,000), touch gesture: ` +
+      `${median(rates).toFixed(1)} fps (runs ${list(rates)}); scrolled by the page every frame: ` +
+      `${median(stepped).toFixed(1)} fps (runs ${list(stepped)}); target >= 45 fps`,
   );
 }
 
