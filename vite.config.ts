@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { fakeBackendPlugin } from './fake_backend/vite_plugin';
+import { leanLibraries } from './tooling/lean_libraries';
 import { PRINTABLE_ASCII, startFonts } from './tooling/start_fonts';
 
 export default defineConfig({
   plugins: [
     react(),
+    leanLibraries(),
     fakeBackendPlugin(),
     // The start screen's line, the sign-in screen's tabs, fields and button, and its heading
     // (its largest text, the app's name). The fields also draw the password's dots and the
