@@ -13,7 +13,7 @@ import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_
 import { carouselBanners } from '../dashboard_rules';
 import { DashboardColors as C } from './dashboard_colors';
 import { BannerCarouselWidget } from './banner_carousel_widget';
-import { GameCardWidget } from './game_card_widget';
+import { GameCardList } from './game_card_list';
 
 export interface HomeBodyProps {
   games: GameProvider;
@@ -105,13 +105,17 @@ function TrustStrip({ onOpenChat }: { onOpenChat(): void }) {
   );
 }
 
-/** The home tab: banners, the first `visibleGameCount` book cards and the support strip. */
+/**
+ * The home tab: banners, the first `visibleGameCount` book cards (drawn as they scroll in)
+ * and the support strip.
+ */
 export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: HomeBodyProps) {
   const books = games.games;
   const bannerUrls = games.bannerUrls;
   // Shuffled anew when the books or banners change, not at every rebuild: a new list sends the
   // carousel back to its first page, which every status poll would otherwise do.
   const banners = useMemo(() => carouselBanners(bannerUrls, books), [bannerUrls, books]);
+  const shown = useMemo(() => books.slice(0, visibleGameCount), [books, visibleGameCount]);
   return (
     <Box sx={{ pt: 1.5 }}>
       <BannerCarouselWidget bannerUrls={banners} />
@@ -144,11 +148,7 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
           <ChevronRightRoundedIcon sx={{ fontSize: 18 }} />
         </ButtonBase>
       </Box>
-      <Box component="section" aria-label="Games">
-        {books.slice(0, visibleGameCount).map((game) => (
-          <GameCardWidget key={`game_${game.id}`} game={game} />
-        ))}
-      </Box>
+      <GameCardList books={shown} />
       <TrustStrip onOpenChat={onOpenChat} />
     </Box>
   );
