@@ -4,6 +4,9 @@ import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { GAME_PAGE_STEP } from '../dashboard_rules';
 import { GameCardWidget } from './game_card_widget';
 
+/** A card re-renders only for a new book record: "View All" or a poll leaves drawn cards be. */
+const Card = memo(GameCardWidget);
+
 /** How far below the scroller's visible part the next cards are drawn, in CSS pixels. */
 const _DRAW_AHEAD_PX = 600;
 
@@ -54,7 +57,7 @@ export const GameCardList = memo(function GameCardList({
     <>
       <Box component="section" aria-label="Games">
         {books.slice(0, drawn).map((game) => (
-          <GameCardWidget key={`game_${game.id}`} game={game} />
+          <Card key={`game_${game.id}`} game={game} />
         ))}
       </Box>
       {more ? <Box ref={sentinel} aria-hidden sx={{ height: '1px' }} /> : null}
