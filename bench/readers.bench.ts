@@ -6,6 +6,8 @@ import { LoginResponseDto } from '../src/models/dto/auth/login_response_dto';
 import { ChatMessageDto } from '../src/models/dto/chat/chat_message_dto';
 import { PaymentAccountModel } from '../src/models/user/payment_account_model';
 import { PhpSanitizerInterceptor } from '../src/network/interceptors/php_sanitizer_interceptor';
+import { ChatProvider } from '../src/providers/chat_provider';
+import type { ChatRepository } from '../src/repositories/chat_repository';
 import { connectedService } from '../src/test/fake_socket';
 import { HUGE_TEXTS } from '../src/test/hostile_json';
 import { DateFormatter } from '../src/utils/date_formatter';
@@ -152,6 +154,39 @@ describe('reply sanitiser and error text', () => {
 describe('socket payload readers', () => {
   const { service, fire } = connectedService();
   void service.connect().then(() => fire('connect', undefined));
+  // The chat holder reads every acknowledgement: its conversation is open with a pending send.
+  const holder = new ChatProvider({
+    socketService: service,
+    repository: {
+      fetchMessages: async () => [],
+      getCachedMessages: () => [],
+      saveLocalMessages: async () => {},
+    } as unknown as ChatRepository,
+    minSkeletonMs: 0,
+  });
+  void holder.fetchMessages('c1', 'AGENCY-7');
+  const pending = ChatMessageModel.create({
+    id: 'local-1',
+    senderId: 'player@demo.test',
+    receiverId: 'AGENCY-7',
+    message: 'hi',
+    timestamp: new Date(),
+    isMe: true,
+    status: 'sending',
+    type: 'text',
+  });
+  bench(
+    'message_sent, message_ack and message:sent with a 1 MB id, image address and data field',
+    () => {
+      holder.messages = [pending];
+      fire('message_sent', { _id: H.digits, conversationId: 'c1' });
+      holder.messages = [pending];
+      fire('message_ack', { id: 'srv-1', imageUrl: `https://cdn.example/${H.colons}` });
+      holder.messages = [pending];
+      fire('message:sent', { messageId: 'srv-2', data: { text: H.quotes, list: [H.digits] } });
+    },
+    OPTIONS,
+  );
   bench(
     'user_offline with a 1 MB timestamp, online list of 1 MB ids',
     () => {

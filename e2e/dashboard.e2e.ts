@@ -59,6 +59,29 @@ test.describe('book cards', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a granted ID still reads "Open Site" after a tab switch, and opens the ID', async ({
+    page,
+    backend,
+  }) => {
+    await signInAsDemo(page);
+    const pellimar = card(page, 'Pellimar 714');
+    await pellimar.getByRole('button', { name: 'Get ID' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const waiting = page.getByRole('dialog', { name: 'Pellimar 714 ID' });
+    await waiting.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Recharge' }).click();
+    await expect(page.getByTestId('recharge-now-widget')).toBeVisible();
+    await nav.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(pellimar.getByRole('button')).toHaveText('Open Site');
+    await pellimar.getByRole('button', { name: 'Open Site' }).click();
+    await expect(waiting.getByText('Getting Username & Password...')).toBeVisible();
+    await expect(page.getByText(/already/)).toHaveCount(0);
+    expect(await backend.requests('click_on_book')).toHaveLength(2);
+  });
+
   test.describe('website links', () => {
     for (const [link, opened] of [
       ['example.com', 'https://example.com/'],

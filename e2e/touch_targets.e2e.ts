@@ -60,7 +60,7 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
     );
   });
 
-  test('home: "View All", the book card\'s action and the deposit\'s amount chips', async ({
+  test('home: "View All", the book card\'s action, the deposit\'s amount chips and copy buttons', async ({
     page,
   }) => {
     await signInAsDemo(page);
@@ -83,6 +83,19 @@ test.describe('small controls still take a finger tap 44 px tall', () => {
         await takesTapsAround(form.getByRole('button', { name, exact: true }), 21, 21),
         name,
       ).toEqual([]);
+    }
+    // The payment card's copy buttons (about 71 x 29 px), each taken 21 px out every way.
+    await form.getByPlaceholder('Enter Amount (e.g. 500)').pressSequentially('500');
+    const copyButtons = form.getByTestId('qr-card').getByRole('button', { name: /^Copy / });
+    await expect(copyButtons.first()).toBeVisible();
+    const count = await copyButtons.count();
+    expect(count).toBeGreaterThan(1);
+    for (let i = 0; i < count; i++) {
+      const button = copyButtons.nth(i);
+      const name = (await button.getAttribute('aria-label')) ?? String(i);
+      // Clear of the floating bottom bar, which lies over the end of the scrolling body.
+      await button.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      expect(await takesTapsAround(button, 21, 21), name).toEqual([]);
     }
   });
 

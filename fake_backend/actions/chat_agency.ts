@@ -60,11 +60,13 @@ export function seedDemoChat(
 ): ChatStoredMessage[] {
   const now = Date.now();
   const agencyId = `AGENCY-${DEMO_AGENCY_USER_ID}`;
+  // Each seeding adds to what the conversation holds, so its ids are its own.
+  const run = ++be.state('chat_seedings', () => ({ runs: 0 })).runs;
   const out: ChatStoredMessage[] = [];
   for (let i = 0; i < count; i++) {
     const fromAgency = i % 2 === 0;
     out.push({
-      _id: `seed-${i + 1}`,
+      _id: `seed-${run}-${i + 1}`,
       conversationId,
       senderId: fromAgency ? agencyId : DEMO_PLAYER_EMAIL,
       senderType: fromAgency ? 'agency' : 'user',

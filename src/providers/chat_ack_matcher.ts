@@ -1,10 +1,10 @@
+import { ACK_FIELD_MAX_CHARS } from '../core/constants/input_limits';
 import { ChatMessageModel } from '../models/chat/chat_message_model';
-import type { JsonMap } from '../models/common/json_values';
+import { asBoundedText, firstPresent, type JsonMap } from '../models/common/json_values';
 import { DateFormatter } from '../utils/date_formatter';
 import {
   PENDING_STATUSES,
   advanceStatus,
-  firstText,
   isDuplicateMessage,
   statusRank,
 } from './chat_message_merge';
@@ -32,6 +32,16 @@ export interface AckContext {
 }
 
 /**
+ * A field of an acknowledgement (or a queued notice) as text: empty when absent, null when
+ * its text would be longer than any real id, status, time or conversation id. Reading it costs
+ * no more than a real value, whatever the peer sent.
+ */
+export function ackField(ack: JsonMap, ...keys: string[]): string | null {
+  const value = firstPresent(ack, keys);
+  return value === undefined ? '' : asBoundedText(value, ACK_FIELD_MAX_CHARS);
+}
+
+/**
  * Matches an acknowledgement to its message. An emit's callback names its message by local
  * id. An acknowledgement event carries no local id, so the newest pending own message takes
  * it; one whose own callback is still expected is left to that callback (deferred) while the
@@ -42,11 +52,13 @@ export function matchAcknowledgement(
   ack: JsonMap,
   ctx: AckContext,
 ): AckOutcome {
-  const serverId = firstText(ack, '_id', 'id', 'messageId');
-  const timeText = firstText(ack, 'createdAt', 'timestamp');
+  const serverId = ackField(ack, '_id', 'id', 'messageId');
+  // An id longer than any real one names no message: the acknowledgement changes nothing.
+  if (serverId === null) return { kind: 'none' };
+  const timeText = ackField(ack, 'createdAt', 'timestamp') ?? '';
   // The server holds the message once it acknowledges it: a pending or unknown word reads as
   // "sent", so the message never keeps a pending status that nothing would finish.
-  const reported = firstText(ack, 'status') || 'sent';
+  const reported = ackField(ack, 'status') || 'sent';
   const ackStatus =
     reported === 'failed' || statusRank(reported) >= statusRank('sent') ? reported : 'sent';
   const { localId } = ctx;

@@ -700,6 +700,39 @@ describe('receipts', () => {
     expect(statuses()).toEqual(['read']);
   });
 
+  it.each([
+    ['not in the page', false],
+    ['also in the page', true],
+  ])(
+    'a partner message that arrives while the first page loads (%s) is answered read once',
+    async (_name, inPage) => {
+      const conv = nextConv();
+      const t = Date.now();
+      const live = serverRow('live-1', conv, 'while loading', new Date(t - 500));
+      backend().script(HISTORY, {
+        delayMs: 300,
+        body: {
+          messages: [
+            ...(inPage ? [live] : []),
+            serverRow('page-1', conv, 'older', new Date(t - 5000)),
+          ],
+        },
+      });
+      const opening = ctx.holder.fetchMessages(conv, AGENCY);
+      backend().push('message:new', live, PLAYER_ID);
+      await vi.waitFor(() => expect(ids()).toContain('live-1'));
+      await opening;
+      expect(ids()).toEqual(['page-1', 'live-1']);
+
+      await vi.waitFor(() =>
+        expect(readReceipts().flatMap((r) => r.messageIds as string[])).toContain('page-1'),
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      const answered = readReceipts().flatMap((r) => (r.messageIds as string[] | undefined) ?? []);
+      expect(answered.sort()).toEqual(['live-1', 'page-1']);
+    },
+  );
+
   it('a read receipt naming no messages leaves failed and unsent messages alone', async () => {
     const { conv } = await sentMessage('acknowledged');
     backend().script('PUT /__uploads', { status: 500 });

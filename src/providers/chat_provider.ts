@@ -15,6 +15,7 @@ import { SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
 import { redactedText } from '../utils/redact';
+import { redactedPreview } from '../utils/log_preview';
 import { administratorConversationId } from './chat_admin_conversation';
 import { ChatCacheWriter } from './chat_cache_writer';
 import { SimulatedDownloads } from './chat_media_download';
@@ -23,9 +24,9 @@ export { DOWNLOAD_TICK_MS } from './chat_media_download';
 import { joinsOpenConversation } from './chat_incoming';
 import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
 import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
-import { matchAcknowledgement } from './chat_ack_matcher';
+import { ackField, matchAcknowledgement } from './chat_ack_matcher';
 import { PendingAcks } from './chat_pending_acks';
-import { ReceiptBook } from './chat_receipts';
+import { ReadReceiptLedger, ReceiptBook } from './chat_receipts';
 import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
 import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
 
@@ -120,6 +121,7 @@ export class ChatProvider extends ChangeNotifier {
   /** Local ids whose emit acknowledgement has not come back yet. */
   private _awaitingAck = new PendingAcks();
   private readonly _receipts = new ReceiptBook();
+  private readonly _readsSent = new ReadReceiptLedger();
   private readonly _cache: ChatCacheWriter;
   /** Raised by every sign-out: work begun under one sign-in never goes out under the next. */
   private _session = 0;
@@ -250,7 +252,11 @@ export class ChatProvider extends ChangeNotifier {
     const unread = this.messages
       .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')
       .map((m) => m.id);
-    this._socketService.sendReadReceipt(c, r, unread.length > 0 ? unread : null);
+    // A page with nothing unread still confirms the conversation was read; one whose unread
+    // messages were all answered already (they arrived live meanwhile) sends nothing.
+    const fresh = this._readsSent.unanswered(c, unread);
+    if (unread.length === 0) this._socketService.sendReadReceipt(c, r, null);
+    else if (fresh.length > 0) this._socketService.sendReadReceipt(c, r, fresh);
     return saved;
   }
 
@@ -428,6 +434,7 @@ export class ChatProvider extends ChangeNotifier {
     this._awaitingAck.clear();
     this._awaitingReplay.clear();
     this._receipts.clear();
+    this._readsSent.clear();
     this._session++;
     this._cache.cancelAll();
     this.notifyListeners();
@@ -482,11 +489,10 @@ export class ChatProvider extends ChangeNotifier {
     }
     this.addRealtimeMessage(m);
     if (!m.isMe && p !== '') {
-      this._socketService.sendReadReceipt(
-        open,
-        this.activeRecipientId ?? '',
-        m.id !== '' ? [m.id] : null,
-      );
+      const r = this.activeRecipientId ?? '';
+      if (m.id === '') this._socketService.sendReadReceipt(open, r, null);
+      else if (this._readsSent.unanswered(open, [m.id]).length > 0)
+        this._socketService.sendReadReceipt(open, r, [m.id]);
     }
   }
 
@@ -758,7 +764,7 @@ export class ChatProvider extends ChangeNotifier {
       return;
     }
     // Not shown: its conversation's cache takes the server's id, so it is not listed twice later.
-    const serverId = firstText(ack, '_id', 'id', 'messageId');
+    const serverId = ackField(ack, '_id', 'id', 'messageId') ?? '';
     if (conversationId === '' || serverId === '') return;
     this._patchCached(conversationId, localId, {
       id: serverId,
@@ -773,7 +779,7 @@ export class ChatProvider extends ChangeNotifier {
     if (!this._scopeHolds(scope)) return;
     if (AppLogger.debugEnabled) {
       AppLogger.debug(
-        `💡 [ChatProvider] Socket ACK callback received: ${JSON.stringify(payload ?? null)}`,
+        `💡 [ChatProvider] Socket ACK callback received: ${redactedPreview(payload ?? null)}`,
       );
     }
     this._handleMessageSent(normalizeAck(payload), localId);
@@ -785,10 +791,12 @@ export class ChatProvider extends ChangeNotifier {
    * own callback is still expected is left to that callback when another candidate exists).
    */
   private _handleMessageSent(ack: JsonMap, localId?: string, deferred = false): void {
-    const ackConversation = firstText(ack, 'conversationId', 'conversation_id');
+    // A conversation id longer than any real one names no conversation that is open.
+    const ackConversation = ackField(ack, 'conversationId', 'conversation_id');
+    if (ackConversation === null) return;
     if (ackConversation !== '' && ackConversation !== this.activeConversationId) return;
     if (AppLogger.debugEnabled)
-      AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${redactedText(ack)}`);
+      AppLogger.debug(`💡 [ChatProvider] message:sent ACK received: ${redactedPreview(ack)}`);
     const outcome = matchAcknowledgement(this.messages, ack, {
       localId,
       deferred,
@@ -825,8 +833,8 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   private _handleMessageQueued(payload: JsonMap): void {
-    const conv = firstText(payload, 'conversationId', 'conversation_id');
-    if (conv !== '' && conv !== this.activeConversationId) return;
+    const conv = ackField(payload, 'conversationId', 'conversation_id');
+    if (conv === null || (conv !== '' && conv !== this.activeConversationId)) return;
     const k = [...this.messages].reverse().find((m) => m.isMe && m.status === 'sending');
     if (!k) return;
     this._patch(k.id, { status: 'queued' });

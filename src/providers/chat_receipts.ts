@@ -99,3 +99,34 @@ function _patchStatus(
   copy[at] = ChatMessageModel.copyWith(m, { status: next });
   return copy;
 }
+
+/** Partner message ids remembered as answered; the oldest are forgotten beyond this many. */
+export const MAX_ANSWERED_READS = 5000;
+
+/**
+ * The partner's messages this run has answered with a read receipt. A message can be seen
+ * twice (live while the first page loads, then in the page; again after a reconnection's
+ * refresh), but the partner is told once that it was read.
+ */
+export class ReadReceiptLedger {
+  private readonly _answered = new Set<string>();
+
+  clear(): void {
+    this._answered.clear();
+  }
+
+  /** The ids of `ids` not answered yet in this conversation; they count as answered from now. */
+  unanswered(conversationId: string, ids: readonly string[]): string[] {
+    const fresh: string[] = [];
+    for (const id of ids) {
+      const key = `${conversationId}\u0000${id}`;
+      if (this._answered.has(key)) continue;
+      this._answered.add(key);
+      fresh.push(id);
+    }
+    while (this._answered.size > MAX_ANSWERED_READS) {
+      this._answered.delete(this._answered.values().next().value as string);
+    }
+    return fresh;
+  }
+}

@@ -38,6 +38,20 @@ export class GameProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The backend granted an ID for the book: every card built for it from now on reads "Open
+   * Site", not only the card that asked (a tab switch rebuilds the cards from this list). The
+   * next load brings the server's own flag.
+   */
+  markSubscribed(gameId: string): void {
+    const index = this.games.findIndex((g) => g.id === gameId);
+    if (index < 0 || this.games[index].isSubscribed) return;
+    const games = [...this.games];
+    games[index] = { ...games[index], isSubscribed: true };
+    this.games = games;
+    this.notifyListeners();
+  }
+
   async launchGame(gameId: string): Promise<JsonMap> {
     this.notifyListeners();
     let result: JsonMap;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../fake_backend/types';
 import { ApiClient } from '../network/api_client';
 import { withFakeBackend } from '../network/network_test_support';
@@ -223,6 +223,19 @@ describe('GameProvider', () => {
     await first;
     expect(provider.games.map((g) => g.id)).toEqual(['2']);
     expect(provider.bannerUrls).toEqual([`${ctx.running.url}new.png`]);
+  });
+
+  it('marks a book subscribed in the list it holds, once, and tells its listeners', async () => {
+    const provider = new GameProvider(repo());
+    await provider.fetchGames();
+    const target = provider.games.find((g) => !g.isSubscribed)!;
+    const notified = vi.fn();
+    provider.addListener(notified);
+    provider.markSubscribed(target.id);
+    expect(provider.games.find((g) => g.id === target.id)?.isSubscribed).toBe(true);
+    provider.markSubscribed(target.id);
+    provider.markSubscribed('no-such-book');
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   it('turns a failing repository start into a failed reply', async () => {

@@ -1,8 +1,20 @@
 import fc from 'fast-check';
-import { PARTY_ID_MAX_CHARS } from '../core/constants/input_limits';
-import { expectPrototypeUntouched, hostileReply, prototypeSnapshot } from '../test/hostile_json';
+import {
+  ACK_FIELD_MAX_CHARS,
+  LOG_PREVIEW_MAX_CHARS,
+  PARTY_ID_MAX_CHARS,
+} from '../core/constants/input_limits';
+import { ChatProvider } from '../providers/chat_provider';
+import type { ChatRepository } from '../repositories/chat_repository';
+import {
+  HUGE_TEXTS,
+  expectPrototypeUntouched,
+  hostileJsonOf,
+  hostileReply,
+  prototypeSnapshot,
+} from '../test/hostile_json';
 import { AppLogger, type LogEntry } from '../utils/logger';
-import type { ChatMessageModel } from '../models/chat/chat_message_model';
+import { ChatMessageModel } from '../models/chat/chat_message_model';
 import { PAYLOAD_EVENTS, connectedService } from '../test/fake_socket';
 
 /** The failures the readers document: a wrongly typed flag or heartbeat time. */
@@ -76,5 +88,74 @@ describe('ids longer than any real id', () => {
       [...s.onlineUserIds, ...s.typingUsers.keys()].some((id) => id.length > PARTY_ID_MAX_CHARS),
     ).toBe(false);
     service.disconnect();
+  });
+});
+
+describe('acknowledgement events with fields of up to 1 MB', () => {
+  // Every field the holder reads or logs, each often a text of up to 1 MB (or a map holding one).
+  const ACK_EVENTS = ['message:sent', 'message_sent', 'message_ack'];
+  const field = fc.oneof(
+    { weight: 2, arbitrary: fc.constantFrom(...Object.values(HUGE_TEXTS)) },
+    { weight: 1, arbitrary: hostileJsonOf(10).value },
+  );
+  const ack = fc.record(
+    {
+      _id: field,
+      id: field,
+      messageId: field,
+      status: field,
+      createdAt: field,
+      imageUrl: field,
+      data: field,
+      conversationId: fc.oneof(fc.constant('c1'), field),
+    },
+    { requiredKeys: [] },
+  );
+  /** Escapes and cut markers at most double what a preview shows. */
+  const LINE_MAX_CHARS = 2 * LOG_PREVIEW_MAX_CHARS + 512;
+
+  it('cost what a real one costs: short debug lines, and no message takes a huge id', async () => {
+    const { service, fire } = connectedService();
+    await service.connect();
+    fire('connect', undefined);
+    const repository = {
+      fetchMessages: async () => [],
+      getCachedMessages: () => [],
+      saveLocalMessages: async () => {},
+    } as unknown as ChatRepository;
+    const holder = new ChatProvider({ socketService: service, repository, minSkeletonMs: 0 });
+    await holder.fetchMessages('c1', 'AGENCY-7');
+    const lines: string[] = [];
+    const unlisten = AppLogger.addListener((e) => {
+      if (e.level === 'debug') lines.push(e.message);
+    });
+    let n = 0;
+    try {
+      fc.assert(
+        fc.property(fc.constantFrom(...ACK_EVENTS), ack, (event, payload) => {
+          holder.messages = [
+            ChatMessageModel.create({
+              id: `local-${++n}`,
+              senderId: 'player@demo.test',
+              receiverId: 'AGENCY-7',
+              message: 'hi',
+              timestamp: new Date(),
+              isMe: true,
+              status: 'sending',
+              type: 'text',
+            }),
+          ];
+          lines.length = 0;
+          fire(event, payload);
+          expect(lines.every((l) => l.length <= LINE_MAX_CHARS)).toBe(true);
+          expect(holder.messages.every((m) => m.id.length <= ACK_FIELD_MAX_CHARS)).toBe(true);
+        }),
+        { numRuns: 150 },
+      );
+    } finally {
+      unlisten();
+      holder.dispose();
+      service.disconnect();
+    }
   });
 });

@@ -43,7 +43,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger, StackTrace } from '../utils/logger';
-import { redactedText } from '../utils/redact';
+import { redactedPreview } from '../utils/log_preview';
 import { readChatIdentity, type ChatIdentity } from './chat_identity';
 import {
   MessageQueueService,
@@ -541,13 +541,13 @@ export class SocketService {
     on(SENT_EVENTS, (p) => {
       if (!isMap(p)) return;
       if (AppLogger.debugEnabled)
-        AppLogger.debug(`[Socket] message:sent ack — data=${redactedText(p)}`);
+        AppLogger.debug(`[Socket] message:sent ack — data=${redactedPreview(p)}`);
       this.messageSentStream.add(p);
     });
     on(QUEUED_ACK_EVENTS, (p) => {
       if (!isMap(p)) return;
       if (AppLogger.debugEnabled)
-        AppLogger.debug(`[Socket] message:queued ack — data=${redactedText(p)}`);
+        AppLogger.debug(`[Socket] message:queued ack — data=${redactedPreview(p)}`);
       this.messageQueuedStream.add(p);
     });
     on(['message:delivered'], (p) => {

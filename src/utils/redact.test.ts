@@ -32,6 +32,11 @@ describe('redactSecrets', () => {
     'pass',
     'client_password',
     'account_password',
+    'username',
+    'user_name',
+    'userName',
+    'client_username',
+    'account_username',
     'deatil',
     'description',
     'session_token',
@@ -43,12 +48,21 @@ describe('redactSecrets', () => {
     });
   });
 
-  it.each(['email', 'statusCode', 'user_name', 'image_url', 'message'])(
+  it.each(['email', 'statusCode', 'user_id', 'image_url', 'message'])(
     'keeps the value under %s',
     (key) => {
       expect(redactSecrets({ [key]: 'plain' })).toEqual({ [key]: 'plain' });
     },
   );
+
+  it('leaves out a text under "user" (a book login name) but walks a user record there', () => {
+    expect(redactSecrets({ user: SECRET, data: { user: { id: 12, name: 'P' } } })).toEqual({
+      user: REDACTED,
+      data: { user: { id: 12, name: 'P' } },
+    });
+    expect(redactedText(`{"link":"x","user":"${SECRET}","pass`)).not.toContain(SECRET);
+    expect(redactedText(`action=click_on_book&user=${SECRET}`)).not.toContain(SECRET);
+  });
 
   it('redacts whole subtrees and nested keys, and never changes the original', () => {
     const input = {

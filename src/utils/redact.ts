@@ -1,7 +1,7 @@
 import { WALK_MAX_DEPTH_LEVELS } from '../core/constants/input_limits';
 import { parseJsonBounded } from './bounded_json';
 import { redactJsonFragments } from './redact_fragments';
-import { REDACTED, isSecretKey } from './secret_keys';
+import { REDACTED, isSecretKey, isSecretTextKey } from './secret_keys';
 
 /**
  * Copies of values that are safe to write to a log line: the value of every credential key is
@@ -11,7 +11,8 @@ import { REDACTED, isSecretKey } from './secret_keys';
  *
  * Credential keys (compared without case, "_", "-" or blanks): anything holding "password",
  * "passwd", "passcode", "token", "credential", "apikey" or "screenshot"; "jwt…", "otp…", "…otp";
- * "pass", "pwd", "pin", "…pin" (a book's password, PINs); "code" and the phone and verification
+ * "…username…" and a text under "user" (a book's login name); "pass", "pwd", "pin", "…pin"
+ * (a book's password, PINs); "code" and the phone and verification
  * codes; "auth", "authorization", "cookie", "…secret"; "image" and "…image" (payment
  * screenshots); "deatil" and "description" (a withdrawal's payout details); "game_url" (a
  * started game's address, which opens the player's game session).
@@ -54,7 +55,7 @@ function _redact(value: unknown, depth: number, seen: WeakSet<object>): unknown 
     if (typeof FormData !== 'undefined' && value instanceof FormData) {
       const out: Record<string, unknown> = {};
       value.forEach((v, k) =>
-        _put(out, k, isSecretKey(k) ? REDACTED : _redact(v, depth + 1, seen)),
+        _put(out, k, isSecretKey(k) || isSecretTextKey(k) ? REDACTED : _redact(v, depth + 1, seen)),
       );
       return out;
     }
@@ -71,7 +72,8 @@ function _redact(value: unknown, depth: number, seen: WeakSet<object>): unknown 
     const out: Record<string, unknown> = {};
     for (const [k, v] of entries) {
       const key = String(k);
-      _put(out, key, isSecretKey(key) ? REDACTED : _redact(v, depth + 1, seen));
+      const secret = isSecretKey(key) || (typeof v === 'string' && isSecretTextKey(key));
+      _put(out, key, secret ? REDACTED : _redact(v, depth + 1, seen));
     }
     return out;
   } finally {
@@ -113,11 +115,12 @@ function _redactForm(text: string, depth: number): string | undefined {
   const out = new URLSearchParams();
   let changed = false;
   fields.forEach((v, k) => {
-    const safe = isSecretKey(k)
-      ? REDACTED
-      : depth < WALK_MAX_DEPTH_LEVELS
-        ? redactText(v, depth + 1)
-        : v;
+    const safe =
+      isSecretKey(k) || isSecretTextKey(k)
+        ? REDACTED
+        : depth < WALK_MAX_DEPTH_LEVELS
+          ? redactText(v, depth + 1)
+          : v;
     changed ||= safe !== v;
     out.append(k, safe);
   });
@@ -139,7 +142,7 @@ const _ENCODED_DATA_URL = /\bdata%3A[^\s"'<>&]{0,300}?%2C[^\s"'<>&]*/gi;
 function _redactPatterns(text: string): string {
   return redactJsonFragments(text)
     .replace(_QUERY_FIELD, (whole, head: string, key: string) =>
-      isSecretKey(key) ? `${head}${REDACTED}` : whole,
+      isSecretKey(key) || isSecretTextKey(key) ? `${head}${REDACTED}` : whole,
     )
     .replace(_AUTH_SCHEME, (_w, scheme: string) => `${scheme} ${REDACTED}`)
     .replace(_JWT, REDACTED)

@@ -1,4 +1,4 @@
-import { REDACTED, isSecretKey } from './secret_keys';
+import { REDACTED, isSecretKey, isSecretTextKey } from './secret_keys';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -23,9 +23,11 @@ export function redactJsonFragments(text: string): string {
   _KEY.lastIndex = 0;
   let match: RegExpExecArray | null;
   while ((match = _KEY.exec(text)) !== null) {
-    if (!isSecretKey(_decodeKey(match[2]))) continue;
+    const key = _decodeKey(match[2]);
     const escaped = match[1] === '\\';
     const start = _KEY.lastIndex;
+    const textValue = escaped ? text.startsWith('\\"', start) : text.charCodeAt(start) === QUOTE;
+    if (!isSecretKey(key) && !(textValue && isSecretTextKey(key))) continue;
     const end = escaped ? _escapedValueEnd(text, start) : _valueEnd(text, start);
     if (end > start) {
       chunks.push(text.slice(copied, start), escaped ? `\\"${REDACTED}\\"` : `"${REDACTED}"`);

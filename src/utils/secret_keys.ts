@@ -26,6 +26,8 @@ const _EXACT_KEYS = new Set([
 ]);
 
 const _CONTAINED = [
+  // A book's login name: "username", "user_name", "client_username", "account_username".
+  'username',
   'password',
   'passwd',
   'passcode',
@@ -46,6 +48,14 @@ const _CODE_KEYS = new Set([
   'securitycode',
   'resetcode',
 ]);
+
+/**
+ * Keys whose value is secret only when it is a text: a book reply may carry its login name
+ * under the bare "user", where other replies hold a whole user record.
+ */
+export function isSecretTextKey(key: string): boolean {
+  return key.toLowerCase().replace(/[_\-\s]/g, '') === 'user';
+}
 
 /** Whether the value under this key must never reach a log line. */
 export function isSecretKey(key: string): boolean {

@@ -21,3 +21,19 @@ export const JSON_MAX_DEPTH_LEVELS = 64;
 
 /** Nesting that the redactor and error texts walk into; deeper parts are elided. */
 export const WALK_MAX_DEPTH_LEVELS = 12;
+
+/** A text in a debug line is cut to this many characters (real ids and addresses fit). */
+export const LOG_TEXT_MAX_CHARS = 256;
+
+/**
+ * A debug line shows about this many characters of one payload (each value shown counts at
+ * least LOG_VALUE_MIN_CHARS, so a payload of many tiny values stops as early).
+ */
+export const LOG_PREVIEW_MAX_CHARS = 4096;
+export const LOG_VALUE_MIN_CHARS = 16;
+
+/**
+ * An id, status, time or conversation id in an acknowledgement (a conversation id holds a
+ * party id and an e-mail address); a longer value names no real message or conversation.
+ */
+export const ACK_FIELD_MAX_CHARS = 1024;

@@ -123,6 +123,7 @@ describe('the checks before sending', () => {
     ['no book, no amount', { selectedBook: null, amountText: '' }, 'Please select a book market.'],
     ['amount "500abc"', { amountText: '500abc' }, 'Please enter a valid amount.'],
     ['amount 0', { amountText: ' 0 ' }, 'Please enter a valid amount.'],
+    ['amount "1e3"', { amountText: '1e3' }, 'Please enter a valid amount.'],
     ['blank UTR', { transactionId: '  ' }, 'Please enter UTR / Txn ID.'],
     ['no screenshot', { proofImage: null }, 'Please upload payment proof screenshot.'],
   ])('%s', async (_n, over, message) => {
@@ -162,26 +163,68 @@ describe('the checks before sending', () => {
   });
 
   it.each([
-    [{ success: 'true', message: 'Held' }, 'Held'],
+    [{ success: 'yes', message: 'Held' }, 'Held'],
+    [{ success: false, message: 'Held' }, 'Held'],
     [
-      { success: 1 },
+      { success: 0 },
+      'Failed to submit recharge request. Please verify transaction details and try again.',
+    ],
+    [
+      '<html>Saved</html>',
       'Failed to submit recharge request. Please verify transaction details and try again.',
     ],
   ])('treats %j as a refusal and keeps the proof', async (reply, message) => {
-    const { s } = submission({
-      deps: {
-        submittedRequests: () => [],
-        api: () => ({
-          post: (_p, body) =>
-            Promise.resolve({
-              status: 200,
-              data: (body as { action: string }).action === 'recharge_by_user' ? reply : {},
-            }),
-        }),
-      },
-    });
+    const { s } = submission({ deps: { submittedRequests: () => [], api: () => replying(reply) } });
     await submitRechargeRequest(s);
     expect(s.showIssue).toHaveBeenCalledWith('Submission Failed', message);
     expect(s.clearProof).not.toHaveBeenCalled();
   });
+
+  it.each([[{ success: true }], [{ success: 1 }], [{ success: '1' }], [{ success: 'true' }]])(
+    'takes %j as accepted: the record is kept and the success dialog opens',
+    async (reply) => {
+      const saved: unknown[] = [];
+      const showSuccessDialog = vi.fn();
+      const { s } = submission({
+        showSuccessDialog,
+        deps: {
+          submittedRequests: () => [],
+          api: () => replying({ ...reply, recharge_id: 77 }),
+          notice: {
+            readSecure: async () => null,
+            storage: () => ({
+              getUser: () => null,
+              saveSubmittedRecharge: async (e) => void saved.push(e),
+              getCachedMessages: () => [],
+              saveMessages: async () => {},
+            }),
+            channels: {
+              post: async () => ({ status: 201 }),
+              socket: () => ({ isConnected: false, emit: () => {} }),
+            },
+          },
+        },
+      });
+      await submitRechargeRequest(s);
+      expect(s.showIssue).not.toHaveBeenCalled();
+      expect(saved).toEqual([expect.objectContaining({ id: '#77', type: 'RECHARGE' })]);
+      expect(showSuccessDialog).toHaveBeenCalledWith(
+        'Recharge Request Submitted Successfully!',
+        expect.objectContaining({ id: '#77' }),
+        expect.any(String),
+      );
+      expect(s.clearProof).toHaveBeenCalledOnce();
+    },
+  );
 });
+
+/** A backend that answers "recharge_by_user" with `reply` and finds no duplicate. */
+function replying(reply: unknown): WalletHttp {
+  return {
+    post: (_p, body) =>
+      Promise.resolve({
+        status: 200,
+        data: (body as { action: string }).action === 'recharge_by_user' ? reply : {},
+      }),
+  };
+}

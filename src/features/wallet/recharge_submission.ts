@@ -8,6 +8,7 @@ import { ApiClient } from '../../network/api_client';
 import { LocalStorageRepositoryImpl } from '../../storage/local_storage_repository';
 import { AppLogger } from '../../utils/logger';
 import { pictureTypeOf } from '../profile/presentation/widgets/payment_account_ids';
+import { isSuccessFlag } from './data/record_replies';
 import { isLocalDuplicate, isServerDuplicate } from './duplicate_txn';
 import type { PaymentState } from './payment_details';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';
@@ -232,7 +233,9 @@ export async function submitRechargeRequest(s: RechargeSubmission): Promise<void
     return;
   }
 
-  if (!isMap(reply) || reply.success !== true) {
+  // The lenient success forms the withdrawal takes too: a server that answered 1 or "true"
+  // has stored the money proof, and the player and the agency must hear of it.
+  if (!isMap(reply) || !isSuccessFlag(reply.success)) {
     if (!s.isShown()) return;
     const said = isMap(reply) && isPresent(reply.message) ? String(reply.message) : null;
     s.showIssue(DEPOSIT_TEXTS.refusedTitle, said ?? DEPOSIT_TEXTS.refused);

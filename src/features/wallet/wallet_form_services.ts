@@ -50,6 +50,9 @@ function _deps(deps: WalletServiceDeps = {}): Required<WalletServiceDeps> {
 
 export const BELOW_500 = { validateStatus: 'below500' } as const;
 
+/** For replies that carry a book's login name and password: their bodies stay out of the log. */
+const _BOOK_REPLY = { ...BELOW_500, secretReply: true } as const;
+
 /** The digits of `text` as a number when there are some that parse, else `fallback`. */
 function _digitsOr(text: string, fallback: string): number | string {
   const digits = text.replace(/\D/g, '');
@@ -202,7 +205,7 @@ export async function fetchWalletBooks(
 ): Promise<WalletBooks | null> {
   const reply = await _deps(deps)
     .api()
-    .post(API_PATH, { action: 'all_books', user_id: userId }, BELOW_500);
+    .post(API_PATH, { action: 'all_books', user_id: userId }, _BOOK_REPLY);
   return readWalletBooks(reply.data);
 }
 
@@ -216,7 +219,7 @@ export async function onClickBook(
     const user = await userId();
     await _deps(deps)
       .api()
-      .post(API_PATH, { action: 'click_on_book', user_id: user, book_id: bookId }, BELOW_500);
+      .post(API_PATH, { action: 'click_on_book', user_id: user, book_id: bookId }, _BOOK_REPLY);
   } catch {
     // A lost click log changes nothing for the user.
   }

@@ -5,27 +5,33 @@ describe('parseDecimal', () => {
   it.each([
     ['500', 500],
     [' 12.5 ', 12.5],
-    ['-3', -3],
     ['.5', 0.5],
     ['100.', 100],
-    ['1e3', 1000],
     ['0', 0],
+    ['007.50', 7.5],
   ])('reads %j as %s', (text, value) => expect(parseDecimal(text)).toBe(value));
 
   it.each([
-    '',
-    '   ',
-    'Infinity',
-    '-Infinity',
-    'NaN',
-    '0x10',
-    '500abc',
-    '5 00',
-    '1,000',
-    '1e999',
-    '.',
-    '+',
-  ])('refuses %j', (text) => expect(parseDecimal(text)).toBeNull());
+    ['blank', ''],
+    ['only blanks', '   '],
+    ['an exponent', '1e3'],
+    ['a capital exponent', '2E2'],
+    ['a plus sign', '+500'],
+    ['a minus sign', '-3'],
+    ['hex', '0x10'],
+    ['Infinity', 'Infinity'],
+    ['-Infinity', '-Infinity'],
+    ['NaN', 'NaN'],
+    ['trailing junk', '500abc'],
+    ['a blank inside', '5 00'],
+    ['a tab inside', '5\t00'],
+    ['a thousands comma', '1,000'],
+    ['two points', '1.2.3'],
+    ['two points in a row', '1..2'],
+    ['a point alone', '.'],
+    ['a sign alone', '+'],
+    ['a huge exponent', '1e999'],
+  ])('refuses %s (%j)', (_n, text) => expect(parseDecimal(text)).toBeNull());
 
   it('refuses values that are not text', () => {
     expect(parseDecimal(500)).toBeNull();

@@ -1,16 +1,20 @@
 /**
  * Numbers typed by users or sent by servers are read strictly: the whole trimmed text must be
  * one finite number. JavaScript's own Number() and parseFloat() accept "Infinity", "0x10",
- * blanks (as 0) or a number followed by junk ("500abc"), none of which is an amount.
+ * exponents, signs, blanks (as 0) or a number followed by junk ("500abc"), none of which is
+ * an amount.
  */
-const _DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const _AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
 const _INTEGER = /^[+-]?\d+$/;
 
-/** A trimmed finite decimal ("500", " 12.5 ", "-3", ".5"), else null. */
+/**
+ * A money field's amount: after trimming, only digits with at most one decimal point
+ * ("500", " 12.5 ", ".5", "100."); else null (signs, exponents, hex, blanks inside).
+ */
 export function parseDecimal(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const t = text.trim();
-  if (!_DECIMAL.test(t)) return null;
+  if (!_AMOUNT.test(t)) return null;
   const value = Number(t);
   return Number.isFinite(value) ? value : null;
 }

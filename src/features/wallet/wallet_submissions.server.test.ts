@@ -242,6 +242,67 @@ describe('withdrawal attempts against the stand-in', () => {
     expect(agencyConversation()[0]?.text).toMatch(/^📤 WITHDRAWAL REQUEST SUBMITTED\n/);
   });
 
+  // One tap, one money request: a reply that does not say "not taken" ends the chain.
+  const DEFAULT = 'Withdrawal Request Submitted Successfully!';
+  it.each([
+    ['200 <html>Saved</html>', { status: 200, body: '<html>Saved</html>' }, DEFAULT],
+    ['200 "status ok"', ok({ status: 'ok', message: 'Request received' }), 'Request received'],
+    ['200 "success" yes', ok({ success: 'yes', id: 9 }), DEFAULT],
+    ['201 without a body', { status: 201, body: '' }, DEFAULT],
+  ])('after %s sends nothing more and counts as submitted', async (_n, reply, message) => {
+    backend().script('user_withdraw', reply);
+    const s = withdrawal({ deps: { ...withdrawal().deps, now: () => 1_700_000_123_456 } });
+    await submitWithdrawRequest(s);
+    expect(withdrawActions()).toEqual(['user_withdraw:json']);
+    expect(stored()[0]).toMatchObject({ id: '#W123456', status: 'PENDING' });
+    expect(s.showSuccessDialog).toHaveBeenCalledWith(
+      message,
+      expect.objectContaining({ id: '#W123456' }),
+      'AGENCY-7',
+    );
+    expect(s.showIssue).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['404', { status: 404, body: '<html>Not Found</html>' }],
+    ['405', { status: 405, body: '' }],
+    ['415', ok({ error: 'Unsupported Media Type' }, 415)],
+    ['"success" false', ok({ success: false })],
+    ['"success" "0"', ok({ success: '0' })],
+    ['"Unknown action"', ok({ message: 'Unknown action: user_withdraw' })],
+    ['"action is required"', ok({ status: 'error', message: 'Parameter action is required' })],
+  ])('after a first reply %s tries the form-encoded body next', async (_n, reply) => {
+    backend().script('user_withdraw', reply, ok({ success: true, withdrawal_id: 31 }));
+    const s = withdrawal();
+    await submitWithdrawRequest(s);
+    expect(withdrawActions()).toEqual(['user_withdraw:json', 'user_withdraw:form']);
+    expect(stored()[0]).toMatchObject({ id: '#W31' });
+  });
+
+  it.each([
+    ['a 200 page', { status: 200, body: '<html>Saved</html>' }, 'submitted'],
+    ['a 422', ok({ message: 'Amount too small' }, 422), 'refused'],
+  ])('ends the chain at the second attempt after %s', async (_n, reply, kind) => {
+    backend().script('user_withdraw', ok({ success: false }, 400), reply);
+    const s = withdrawal();
+    await submitWithdrawRequest(s);
+    expect(withdrawActions()).toEqual(['user_withdraw:json', 'user_withdraw:form']);
+    if (kind === 'submitted') expect(s.showSuccessDialog).toHaveBeenCalledOnce();
+    else expect(s.showIssue).toHaveBeenCalledWith('Withdrawal Failed', 'Amount too small');
+  });
+
+  it('sends nothing more after the second attempt times out', async () => {
+    backend().script('user_withdraw', ok({ success: false }, 404), {
+      delayMs: 1500,
+      body: { success: true },
+    });
+    const s = withdrawal();
+    await submitWithdrawRequest(s);
+    expect(withdrawActions()).toEqual(['user_withdraw:json', 'user_withdraw:form']);
+    expect(s.showIssue).toHaveBeenCalledWith('Network / Server Issue', expect.any(String));
+    expect(stored()).toEqual([]);
+  });
+
   it('repeats a refused JSON body form-encoded, every value a text', async () => {
     backend().script('user_withdraw', ok({ success: false }, 400));
     await submitWithdrawRequest(withdrawal());

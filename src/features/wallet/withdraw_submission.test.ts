@@ -86,6 +86,7 @@ describe('the checks before sending', () => {
     ['no book, bad amount', { selectedBook: null, amountText: 'abc' }, 'Validation Issue'],
     ['blank amount', { amountText: '   ' }, 'Validation Issue'],
     ['amount -5', { amountText: '-5' }, 'Validation Issue'],
+    ['amount +500', { amountText: '+500' }, 'Validation Issue'],
     ['no account', { isAccountApproved: false, paymentAccount: null }, 'Bank Details Required'],
     [
       'account pending',

@@ -2,7 +2,7 @@ import { ServerException } from '../../core/errors/exceptions';
 import { NetworkException } from '../../core/errors/network_exceptions';
 import { isMap, isPresent, type JsonMap } from '../../models/common/json_values';
 import { PaymentAccountModel } from '../../models/user/payment_account_model';
-import { ApiClient, type ApiReply } from '../../network/api_client';
+import { ApiClient, type ApiReply, type PostOptions } from '../../network/api_client';
 import { AppLogger } from '../../utils/logger';
 import { isSuccessFlag } from './data/record_replies';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';
@@ -119,11 +119,23 @@ export function withdrawFormBody(f: WithdrawFields): Record<string, string> {
 
 const _isRefusal = (v: unknown) => v === false || v === 0 || v === '0' || v === 'false';
 
-/** A lenient success, or a request id the backend handed out without refusing. */
-export function isAcceptedWithdrawal(body: unknown): body is JsonMap {
+/** Statuses with which a server says it did not take the request as it was sent. */
+const _NOT_TAKEN_STATUSES: ReadonlySet<number> = new Set([400, 404, 405, 415]);
+/** "Unknown action", "Invalid action: x", "action is required", "Action not found". */
+const _ACTION_UNKNOWN =
+  /\b(unknown|missing|invalid|unsupported|undefined|no such|no)\s+action\b|\baction\b.{0,40}\b(unknown|missing|not found|not supported|unsupported|not recogni[sz]ed|required|not allowed|invalid)\b/;
+
+/**
+ * Whether a reply says the request was not taken: one of the statuses above, or a JSON
+ * refusal ("success" false, or a message naming an unknown or missing action). Only then is
+ * the request sent again in another form: any other reply may mean a stored payout request.
+ */
+export function saysNotTaken(reply: ApiReply): boolean {
+  if (_NOT_TAKEN_STATUSES.has(reply.status)) return true;
+  const body = reply.data;
   if (!isMap(body)) return false;
-  if (isSuccessFlag(body.success)) return true;
-  return isPresent(body.withdrawal_id) && !_isRefusal(body.success);
+  if (_isRefusal(body.success)) return true;
+  return isPresent(body.message) && _ACTION_UNKNOWN.test(String(body.message).toLowerCase());
 }
 
 export type WithdrawOutcome =
@@ -131,39 +143,58 @@ export type WithdrawOutcome =
   | { kind: 'blocked'; message: string }
   | { kind: 'refused'; message: string };
 
+const _messageOf = (body: unknown) =>
+  isMap(body) && isPresent(body.message) ? String(body.message) : '';
+
 /**
- * Up to three attempts: JSON "user_withdraw" (a 400 is never taken), the same form-encoded
- * (its failures absorbed), then JSON "withdraw_by_user". The first accepted reply ends the
- * chain. Transport failures, time-outs and statuses of 500 or more of the first and third
- * attempts reject: the request may not have been taken, and nothing may say it was.
+ * Up to three attempts: JSON "user_withdraw", the same form-encoded, then JSON
+ * "withdraw_by_user". The next attempt follows only a reply that says the request was not
+ * taken; any other reply ends the chain and is sorted alone: a 2xx may mean a stored request,
+ * so one tap never sends a second money request after it. Transport failures, time-outs and
+ * statuses of 500 or more reject: the request may have been taken, and nothing may say it was.
  */
 export async function sendWithdrawal(
   http: WalletHttp,
   f: WithdrawFields,
 ): Promise<WithdrawOutcome> {
-  const first = await http.post(API_PATH, withdrawJsonBody('user_withdraw', f), BELOW_500);
-  if (first.status !== 400 && isAcceptedWithdrawal(first.data)) {
-    return { kind: 'submitted', reply: first.data };
+  const attempts: [unknown, PostOptions][] = [
+    [withdrawJsonBody('user_withdraw', f), BELOW_500],
+    [withdrawFormBody(f), { ...BELOW_500, form: true }],
+    [withdrawJsonBody('withdraw_by_user', f), BELOW_500],
+  ];
+  let first: ApiReply | null = null;
+  for (const [body, options] of attempts) {
+    const reply = await http.post(API_PATH, body, options);
+    first ??= reply;
+    if (!saysNotTaken(reply)) return _sort(reply);
   }
-  let second: ApiReply | null = null;
-  try {
-    second = await http.post(API_PATH, withdrawFormBody(f), { ...BELOW_500, form: true });
-  } catch {
-    // The third attempt follows.
-  }
-  if (second && isAcceptedWithdrawal(second.data)) return { kind: 'submitted', reply: second.data };
-  const third = await http.post(API_PATH, withdrawJsonBody('withdraw_by_user', f), BELOW_500);
-  if (isAcceptedWithdrawal(third.data)) return { kind: 'submitted', reply: third.data };
+  // No attempt was taken: the first reply says why.
+  const message = _messageOf(first?.data);
+  if (_saysBlocked(message)) return { kind: 'blocked', message };
+  return { kind: 'refused', message };
+}
 
-  const reply = first.data;
-  const message = isMap(reply) && isPresent(reply.message) ? String(reply.message) : '';
-  if (/already|pending|exist/.test(message.toLowerCase())) return { kind: 'blocked', message };
-  const refused =
-    (isMap(reply) && _isRefusal(reply.success)) ||
-    (isMap(third.data) && _isRefusal(third.data.success)) ||
-    (third.status >= 400 && third.status < 500);
-  if (refused) return { kind: 'refused', message };
-  return { kind: 'submitted', reply };
+const _saysBlocked = (message: string) => /already|pending|exist/.test(message.toLowerCase());
+
+/** A lenient success, or a request id the backend handed out without refusing. */
+export function isAcceptedWithdrawal(body: unknown): body is JsonMap {
+  if (!isMap(body)) return false;
+  if (isSuccessFlag(body.success)) return true;
+  return isPresent(body.withdrawal_id) && !_isRefusal(body.success);
+}
+
+/**
+ * The reply that ended the chain. An accepted reply is a stored request whatever its message
+ * says (its record and notice must follow); otherwise a message naming an existing request
+ * blocks, a 4xx refuses, and anything else counts as submitted.
+ */
+function _sort(reply: ApiReply): WithdrawOutcome {
+  if (isAcceptedWithdrawal(reply.data)) return { kind: 'submitted', reply: reply.data };
+  const message = _messageOf(reply.data);
+  if (_saysBlocked(message)) return { kind: 'blocked', message };
+  // A 4xx that did not ask for another form refuses this request (it was not stored).
+  if (reply.status >= 400) return { kind: 'refused', message };
+  return { kind: 'submitted', reply: reply.data };
 }
 
 /**

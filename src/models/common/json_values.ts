@@ -56,3 +56,33 @@ export function asText(value: unknown): string {
     return '';
   }
 }
+
+/** Thrown inside a bounded serialisation that went past its bound. */
+const _TOO_LONG = Symbol('too long');
+
+/**
+ * `asText` for a value that a real peer keeps short (an id, a status): null when the text
+ * form would be longer than `maxChars`. A map or list is serialised only as far as the bound,
+ * so a hostile value costs no more than a real one.
+ */
+export function asBoundedText(value: unknown, maxChars: number): string | null {
+  if (typeof value === 'string') return value.length > maxChars ? null : value;
+  if (value === null || typeof value !== 'object') {
+    const text = asText(value);
+    return text.length > maxChars ? null : text;
+  }
+  // Every key and value the serialisation visits adds at least its own length.
+  let budget = maxChars;
+  try {
+    const text =
+      JSON.stringify(value, function (key: string, v: unknown) {
+        budget -= key.length + (typeof v === 'string' ? v.length : 1);
+        if (budget < 0) throw _TOO_LONG;
+        return v;
+      }) ?? '';
+    return text.length > maxChars ? null : text;
+  } catch (e) {
+    if (e === _TOO_LONG) return null;
+    return '';
+  }
+}

@@ -64,6 +64,15 @@ function TopOfList({ context }: { context: ListContext }) {
   return <Box sx={TOP_ITEM_SX} />;
 }
 
+/**
+ * A row's exact height. Rows of text have fractional heights (14.2 px type at 1.35); the
+ * list's own measure rounds each one, and over the rows in the page those roundings add up
+ * to pixels that leave the newest message's last line under the input bar.
+ */
+function measureRow(el: HTMLElement): number {
+  return el.getBoundingClientRect().height;
+}
+
 const MessageRow = memo(function MessageRow({
   item,
   onReply,
@@ -120,6 +129,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           firstItemIndex={first}
           initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
           computeItemKey={(_, item) => item.key}
+          itemSize={measureRow}
           itemContent={(_, item) => (
             <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
           )}

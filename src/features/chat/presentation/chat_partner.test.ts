@@ -71,6 +71,12 @@ describe('the agency decision', () => {
       true,
     ],
     ['a conversation with one party missing', user(null), [conv('c1', '', ME)], false],
+    [
+      'an "ADMIN" id between two non-administrators',
+      user(null),
+      [conv('conv-ADMIN-7', 'AGENCY-7', ME)],
+      true,
+    ],
     ['nothing known', null, [], false],
   ])('%s', (_name, u, conversations, expected) => {
     expect(hasAgencyOf(u, conversations)).toBe(expected);
@@ -107,6 +113,18 @@ describe('the conversation walk matches parties exactly', () => {
       { conversationId: 'c9', recipientId: 'AGENCY-7' },
     ],
     [
+      "the user as first party: the second party's details id, not the first's",
+      [
+        conv('c4', ME, 'agency-4', {
+          participant1Details: { _id: 'player-12' },
+          participant2Details: { _id: 'AGENCY-4' },
+        }),
+      ],
+      ME,
+      '99',
+      { conversationId: 'c4', recipientId: 'AGENCY-4' },
+    ],
+    [
       'the user as first party without details: the second party',
       [conv('c8', ME, 'AGENCY-4')],
       ME,
@@ -126,6 +144,13 @@ describe('the conversation walk matches parties exactly', () => {
       ME,
       '7',
       { conversationId: 'c6', recipientId: 'AGENCY-7' },
+    ],
+    [
+      'a conversation whose id names an administrator is skipped, whatever its parties',
+      [conv('conv-ADMIN-1-x', 'AGENCY-7', ME), conv('c3', 'AGENCY-7', ME)],
+      ME,
+      '7',
+      { conversationId: 'c3', recipientId: 'AGENCY-7' },
     ],
     [
       'parties read from "agentId" and "emailId" maps',

@@ -4,9 +4,11 @@ import { UserModel } from '../../../models/common/user_model';
 import { Broadcast } from '../../../platform/broadcast';
 import type { PickedImage } from '../../../platform/image_picker';
 import type { ChatProvider } from '../../../providers/chat_provider';
+import { SocketState } from '../../../socket/socket_state';
 import { SecureStorageKeys } from '../../../storage/secure_storage_service';
 import type { AgencyDetails } from './agency_lookup';
 import {
+  CONNECTING_PRESENCE_TEXT,
   SEND_REFUSED_MESSAGE,
   UserChatScreenController,
   type UserChatScreenView,
@@ -67,6 +69,8 @@ function setup(
     lastSeen?: Date | null;
     userId?: string;
     game?: string | null;
+    pick?: () => Promise<PickedImage | null>;
+    connected?: boolean;
   } = {},
 ) {
   const { chat, calls } = fakeChat(o.conversations);
@@ -81,29 +85,32 @@ function setup(
   };
   const user = o.user === undefined ? { id: 12, email: ME, role: 'USER' } : o.user;
   const lookups: string[] = [];
+  const socket = {
+    isConnected: o.connected ?? true,
+    stateStream: new Broadcast<SocketState>(),
+    checkUserPresence: (id: string) => presenceAsked.push(id),
+    isUserOnline: (id: string, opts?: { targetEmail?: string | null }) =>
+      (o.online ?? []).some((x) => x === id || x === opts?.targetEmail),
+    getLastSeen: () => o.lastSeen ?? null,
+    onlineUsersStream: new Broadcast<ReadonlySet<string>>(),
+  };
   const c = new UserChatScreenController(
     o.userId ?? 'AGENCY-7',
     o.game ?? null,
     {
       chat: chat as unknown as ChatProvider,
-      socket: {
-        checkUserPresence: (id) => presenceAsked.push(id),
-        isUserOnline: (id, opts) =>
-          (o.online ?? []).some((x) => x === id || x === opts?.targetEmail),
-        getLastSeen: () => o.lastSeen ?? null,
-        onlineUsersStream: new Broadcast<ReadonlySet<string>>(),
-      },
+      socket,
       secureStorage: { read: async (k) => stored[k] ?? null },
       localStorage: { getUser: () => (user ? UserModel.fromJson(user) : null) },
       lookupAgency: async (id) => {
         lookups.push(id);
         return o.agency ?? null;
       },
-      pickImage: async () => picture,
+      pickImage: o.pick ?? (async () => picture),
     },
     view,
   );
-  return { c, chat, calls, view, presenceAsked, lookups };
+  return { c, chat, calls, view, presenceAsked, lookups, socket };
 }
 
 const picture: PickedImage = { blob: new Blob(['x']), name: 'p.jpg', path: '/local/1/p.jpg' };
@@ -210,8 +217,37 @@ describe('the presence line', () => {
       { online: false, text: 'last seen yesterday at 09:05 AM' },
     ],
     ['never seen', {}, { online: false, text: 'offline' }],
+    [
+      "online when last known, while the app's own link is down",
+      { online: ['AGENCY-7'], connected: false },
+      { online: false, text: CONNECTING_PRESENCE_TEXT },
+    ],
+    [
+      "seen yesterday, while the app's own link is down",
+      { lastSeen: yesterday, connected: false },
+      { online: false, text: CONNECTING_PRESENCE_TEXT },
+    ],
   ])('%s', (_name, o, expected) => {
     expect(setup(o).c.presence()).toEqual(expected);
+  });
+
+  it('is redrawn when the link goes down and comes back, not on other link changes', async () => {
+    const { c, socket } = setup({ online: ['AGENCY-7'] });
+    await c.start();
+    let redraws = 0;
+    c.addListener(() => redraws++);
+    socket.stateStream.add(SocketState.initial);
+    expect(redraws).toBe(0);
+    socket.isConnected = false;
+    socket.stateStream.add(SocketState.initial);
+    expect([redraws, c.presence().text]).toEqual([1, CONNECTING_PRESENCE_TEXT]);
+    socket.isConnected = true;
+    socket.stateStream.add(SocketState.initial);
+    expect([redraws, c.presence().text]).toEqual([2, 'online']);
+    c.close();
+    socket.isConnected = false;
+    socket.stateStream.add(SocketState.initial);
+    expect(redraws).toBe(2);
   });
 
   it('reads "online" once the agency e-mail is known and online', async () => {
@@ -250,6 +286,22 @@ describe('sending never loses what was typed', () => {
     ]);
     expect([c.text, c.hasText, c.stagedImage]).toEqual(['', false, null]);
   });
+
+  it.each(['camera', 'gallery'] as const)(
+    'a %s picture picked after the screen closed is neither sent nor staged',
+    async (choice) => {
+      let deliver: (p: PickedImage) => void = () => {};
+      const { c, chat, calls, view } = setup({ pick: () => new Promise((r) => (deliver = r)) });
+      chat.activeConversationId = 'c1';
+      chat.activeRecipientId = 'AGENCY-7';
+      const attaching = c.attach(choice);
+      c.close();
+      deliver(picture);
+      await attaching;
+      expect(calls.filter((x) => x[0] === 'send')).toEqual([]);
+      expect([c.stagedImage, view.snacks, view.scrolls]).toEqual([null, [], []]);
+    },
+  );
 
   it('blank input sends nothing; the voice choice opens the recorder', async () => {
     const { c, calls, view } = setup();

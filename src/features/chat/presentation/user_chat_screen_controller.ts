@@ -28,6 +28,8 @@ export const GAME_GREETING_PREFIX = 'Hi, I need assistance with ';
 export const SEND_REFUSED_MESSAGE =
   'Not sent: the conversation is not open yet. Your message was kept, try again.';
 export const VOICE_REFUSED_MESSAGE = 'Voice note not sent: the conversation is not open yet.';
+/** The presence line while the app's own link is down: the partner's presence is unknown. */
+export const CONNECTING_PRESENCE_TEXT = 'Connecting...';
 
 export type AttachmentChoice = 'camera' | 'gallery' | 'voice';
 
@@ -35,7 +37,12 @@ export interface UserChatScreenDeps {
   chat: ChatProvider;
   socket: Pick<
     SocketService,
-    'checkUserPresence' | 'isUserOnline' | 'getLastSeen' | 'onlineUsersStream'
+    | 'checkUserPresence'
+    | 'isUserOnline'
+    | 'getLastSeen'
+    | 'onlineUsersStream'
+    | 'isConnected'
+    | 'stateStream'
   >;
   secureStorage: Pick<SecureStorageService, 'read'>;
   localStorage: Pick<LocalStorageRepositoryImpl, 'getUser'>;
@@ -74,6 +81,7 @@ export class UserChatScreenController extends ChangeNotifier {
   private _closed = false;
   private _started = false;
   private _unsubscribeOnline: (() => void) | null = null;
+  private _unsubscribeLink: (() => void) | null = null;
   private readonly _lookup: (agentId: string) => Promise<AgencyDetails | null>;
   private readonly _pick: (source: ImageSource) => Promise<PickedImage | null>;
 
@@ -108,8 +116,16 @@ export class UserChatScreenController extends ChangeNotifier {
   start(): Promise<void> {
     if (this._started || this._closed) return Promise.resolve();
     this._started = true;
-    this._unsubscribeOnline = this._deps.socket.onlineUsersStream.listen(() => {
+    const { socket } = this._deps;
+    this._unsubscribeOnline = socket.onlineUsersStream.listen(() => {
       if (!this._closed) this.notifyListeners();
+    });
+    // The presence line depends on whether the link is up; other state changes leave it.
+    let linked = socket.isConnected;
+    this._unsubscribeLink = socket.stateStream.listen(() => {
+      if (this._closed || socket.isConnected === linked) return;
+      linked = socket.isConnected;
+      this.notifyListeners();
     });
     this.chat.clearActiveConversation();
     return this._choosePartner();
@@ -119,6 +135,8 @@ export class UserChatScreenController extends ChangeNotifier {
     this._closed = true;
     this._unsubscribeOnline?.();
     this._unsubscribeOnline = null;
+    this._unsubscribeLink?.();
+    this._unsubscribeLink = null;
   }
 
   private async _choosePartner(): Promise<void> {
@@ -183,6 +201,8 @@ export class UserChatScreenController extends ChangeNotifier {
 
   presence(): PresenceLine {
     const { socket } = this._deps;
+    // Presence known from before the link went down may be stale: it is not shown as such.
+    if (!socket.isConnected) return { online: false, text: CONNECTING_PRESENCE_TEXT };
     const id = this.chat.activeRecipientId || this.userId;
     const email = this.isAdminMode ? AppConfig.adminEmail : this.agencyEmail;
     if (socket.isUserOnline(id, { targetEmail: email })) return { online: true, text: 'online' };

@@ -15,6 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { Clipboard } from '../../../platform/clipboard';
+import { touchTargetSx } from '../../../theme/app_layout';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import { COMPACT_BUTTON_SX } from './compact_button';
 import { isSafeImageSource, type PaymentState } from '../payment_details';
@@ -80,7 +81,7 @@ function CopyableDetailCard({
         variant="outlined"
         onClick={copy}
         aria-label={`Copy ${label}`}
-        sx={COMPACT_BUTTON_SX}
+        sx={{ ...COMPACT_BUTTON_SX, ...touchTargetSx() }}
       >
         Copy
       </Button>

@@ -137,7 +137,6 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
           displayEmpty
           disabled={noBooks}
           value={s.selectedBook ?? ''}
-          onChange={(e) => s.onBookPicked(String(e.target.value))}
           inputProps={{ 'aria-label': 'SELECT BOOK' }}
           renderValue={(v) =>
             v ? (
@@ -153,7 +152,8 @@ export function RechargeNowWidget({ onSubmitted, deps }: RechargeNowWidgetProps)
           }
         >
           {s.bookNames.map((name) => (
-            <MenuItem key={name} value={name}>
+            // Every pick counts, the current book too: the Select reports changes only.
+            <MenuItem key={name} value={name} onClick={() => s.onBookPicked(name)}>
               <StarRoundedIcon sx={{ color: '#F59E0B', fontSize: 18, mr: 1 }} />
               <Typography noWrap>{name}</Typography>
             </MenuItem>

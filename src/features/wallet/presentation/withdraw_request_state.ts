@@ -66,6 +66,10 @@ export function useWithdrawRequestState(
   const [accountStatus, setAccountStatus] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
   const pendingRef = useRef(false);
+  /** Set by a submission (submitted or refused as existing); no check result clears it. */
+  const blockedBySubmission = useRef(false);
+  /** Bumped by every pending check; only the newest applies its result. */
+  const checkSequence = useRef(0);
   const submitting = useRef(false);
 
   const fetchPaymentAccount = useCallback(async () => {
@@ -94,8 +98,13 @@ export function useWithdrawRequestState(
     }
   }, [userId, mounted]);
 
-  /** Whether a pending withdrawal exists; failures keep the block state as it was. */
+  /**
+   * Whether a pending withdrawal exists; failures keep the block state as it was. A check
+   * that a newer one overtook changes nothing, and after a submission the server's list may
+   * lag behind it, so no result lifts the block the submission set.
+   */
   const checkPendingWithdrawalStatus = useCallback(async (): Promise<boolean> => {
+    const ticket = ++checkSequence.current;
     const id = await userId();
     if (id === null) return pendingRef.current;
     try {
@@ -106,10 +115,11 @@ export function useWithdrawRequestState(
         readSecure: d?.readSecure ?? ((key) => new SecureStorageService().read(key)),
         submittedRequests: () => new LocalStorageRepositoryImpl().getSubmittedRecharges(),
       });
-      if (!mounted.current) return pendingRef.current;
-      pendingRef.current = found;
-      setPending(found);
-      return found;
+      if (!mounted.current || ticket !== checkSequence.current) return pendingRef.current;
+      const blocked = found || blockedBySubmission.current;
+      pendingRef.current = blocked;
+      setPending(blocked);
+      return blocked;
     } catch {
       return pendingRef.current;
     }
@@ -150,8 +160,9 @@ export function useWithdrawRequestState(
         checkPendingWithdrawalStatus,
         ...submissionHooks(mounted, callbacksRef, depsRef, dismissSheet),
         markPending: () => {
-          if (!mounted.current) return;
+          blockedBySubmission.current = true;
           pendingRef.current = true;
+          if (!mounted.current) return;
           setPending(true);
         },
         clearFields: () => {

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -13,13 +13,33 @@ import { WithdrawRequestWidget } from './withdraw_request_widget';
 import type { WithdrawStateDeps } from './withdraw_request_state';
 
 const USER = { id: '12', email: 'p@demo.test', name: 'P', agencyId: '7' } as UserModel;
+const APPROVED = {
+  accountName: 'P',
+  accountNo: '1',
+  bankName: 'B',
+  ifscCode: 'I',
+  upiId: '',
+  image: null,
+  status: 'approved',
+} as unknown as PaymentAccountModel;
 
-function deps(account: PaymentAccountModel | null, records: unknown): WithdrawStateDeps {
+function deps(
+  account: PaymentAccountModel | null,
+  records: unknown,
+  { sent = [], books = [] }: { sent?: Record<string, unknown>[]; books?: unknown[] } = {},
+): WithdrawStateDeps {
   const api: WalletHttp = {
     post: (_p, body) => {
-      const action = (body as { action: string }).action;
+      const b = (typeof body === 'string' ? JSON.parse(body) : body) as Record<string, unknown>;
+      sent.push(b);
+      const action = b.action;
       if (action === 'withdraw_records') return Promise.resolve({ status: 200, data: records });
-      return Promise.resolve({ status: 200, data: { success: true, subscribed_books: [] } });
+      // The withdrawal itself never answers: the tests count what was sent.
+      if (action === 'user_withdraw') return new Promise(() => {});
+      return Promise.resolve({
+        status: 200,
+        data: { success: true, subscribed_books: books },
+      });
     },
   };
   const repo = {
@@ -86,5 +106,51 @@ describe('withdrawal form', () => {
       'disabled',
       false,
     );
+  });
+});
+
+describe('withdrawal form: picks and taps', () => {
+  const books = [
+    { id: 501, name: 'Corvane Exchange', username: 'u1' },
+    { id: 502, name: 'Duvrel Sports', username: 'u2' },
+  ];
+  async function openForm() {
+    const sent: Record<string, unknown>[] = [];
+    withScope(
+      <WithdrawRequestWidget deps={deps(APPROVED, { success: true, data: [] }, { sent, books })} />,
+    );
+    const combo = screen.getByRole('combobox', { name: 'SELECT BOOK' });
+    await waitFor(() => expect(combo.textContent).toBe('Corvane Exchange'));
+    await screen.findByText('APPROVED PAYOUT ACCOUNT');
+    return { combo, actions: (name: string) => sent.filter((b) => b.action === name) };
+  }
+
+  it('logs every pick of a book, the chosen one too', async () => {
+    const f = await openForm();
+    for (const name of ['Corvane Exchange', 'Corvane Exchange', 'Duvrel Sports']) {
+      fireEvent.mouseDown(f.combo);
+      await userEvent.click(
+        within(await screen.findByRole('listbox')).getByRole('option', { name }),
+      );
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    }
+    await waitFor(() => expect(f.actions('click_on_book')).toHaveLength(3));
+    expect(f.actions('click_on_book').map((c) => c.book_id)).toEqual([501, 501, 502]);
+  });
+
+  it('two taps before the form renders again send one withdrawal', async () => {
+    const f = await openForm();
+    await userEvent.type(screen.getByPlaceholderText('Enter Amount'), '250');
+    const button = screen.getByRole('button', { name: /Withdraw Request/ });
+    // Both taps land before React disables the button: only the form's own flag stops the second.
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => expect(f.actions('user_withdraw')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(f.actions('user_withdraw')).toHaveLength(1);
+    // The pending check of the opening and the one of the single submission.
+    expect(f.actions('withdraw_records')).toHaveLength(2);
   });
 });

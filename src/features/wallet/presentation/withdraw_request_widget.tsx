@@ -142,7 +142,6 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
         id={`${ids}-book`}
         displayEmpty
         value={s.selectedBook ?? ''}
-        onChange={(e) => s.onBookPicked(e.target.value === '' ? null : String(e.target.value))}
         inputProps={{ 'aria-label': 'SELECT BOOK' }}
         input={<InputBase sx={{ ..._fieldSx, '& .MuiSelect-icon': { color: _C.label } }} />}
         renderValue={(v) =>
@@ -161,7 +160,8 @@ export function WithdrawRequestWidget({ onSubmitted, deps }: WithdrawRequestWidg
         }
       >
         {s.bookNames.map((name) => (
-          <MenuItem key={name} value={name}>
+          // Every pick counts, the current book too: the Select reports changes only.
+          <MenuItem key={name} value={name} onClick={() => s.onBookPicked(name)}>
             <Typography noWrap>{name}</Typography>
           </MenuItem>
         ))}

@@ -105,11 +105,35 @@ describe('poll', () => {
     await flush();
     await vi.advanceTimersByTimeAsync(RECORDS_POLL_INTERVAL_MS);
     expect(backend.calls).toHaveLength(2);
+    backend.answer(1, [deposit(1)]);
     await vi.advanceTimersByTimeAsync(RECORDS_POLL_INTERVAL_MS);
     expect(backend.calls).toHaveLength(3);
     state.unmount();
     await vi.advanceTimersByTimeAsync(RECORDS_POLL_INTERVAL_MS * 3);
     expect(backend.calls).toHaveLength(3);
+  });
+
+  it.each([
+    ['a slow server', (b: ManualBackend) => b.answer(0, [deposit(1)]), ['#9', '#1']],
+    [
+      'a dead network',
+      (b: ManualBackend) => b.calls[0].reject(new NetworkException('timeout')),
+      ['#9'],
+    ],
+  ])('starts no load while one runs, so the first load ends on %s', async (_n, end, ids) => {
+    const backend = new ManualBackend();
+    const state = makeState(backend, [{ id: '9' }]);
+    state.mount();
+    await flush();
+    await vi.advanceTimersByTimeAsync(RECORDS_POLL_INTERVAL_MS * 8);
+    expect(backend.calls).toHaveLength(1);
+    end(backend);
+    await flush();
+    expect(state.records.map((r) => r.id)).toEqual(ids);
+    expect(state.isLoading).toBe(false);
+    await vi.advanceTimersByTimeAsync(RECORDS_POLL_INTERVAL_MS);
+    expect(backend.calls).toHaveLength(2);
+    state.unmount();
   });
 
   it('skips its ticks during a slow refresh', async () => {
@@ -164,21 +188,36 @@ describe('superseded loads', () => {
     state.unmount();
   });
 
-  it('lets a poll that overtook a type change still fall back when it fails', async () => {
+  it('drops a deposit reply that ends after switching to Withdraw, whose load falls back', async () => {
     const backend = new ManualBackend();
     const state = makeState(backend, [{ id: '#W8' }]);
     state.mount();
     await flush();
-    backend.answer(0, [deposit(1)]);
-    await flush();
     state.selectType('WITHDRAW');
-    await vi.advanceTimersByTimeAsync(RECORDS_POLL_INTERVAL_MS);
-    backend.calls[2].reject(new NetworkException('offline'));
     await flush();
-    backend.answer(1, [{ withdrawal_id: 5, user_id: 42 }]);
+    backend.calls[1].reject(new NetworkException('offline'));
+    await flush();
+    backend.answer(0, [deposit(1)]);
     await flush();
     expect(state.records.map((r) => r.id)).toEqual(['#W8']);
     expect(state.isLoading).toBe(false);
+    state.unmount();
+  });
+
+  it('applies a load whose type and status are still selected, though a refresh followed', async () => {
+    const backend = new ManualBackend();
+    const state = makeState(backend);
+    state.mount();
+    await flush();
+    void state.refreshRecords();
+    await flush();
+    backend.answer(0, [deposit(1)]);
+    await flush();
+    expect(state.records.map((r) => r.id)).toEqual(['#1']);
+    expect(state.isLoading).toBe(false);
+    backend.answer(1, [deposit(1), deposit(2)]);
+    await flush();
+    expect(state.records).toHaveLength(2);
     state.unmount();
   });
 

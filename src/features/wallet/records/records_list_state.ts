@@ -64,10 +64,8 @@ export class RecordsListState extends ChangeNotifier {
   private _mounted = false;
   private _started = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** Bumped by every load; only the latest started applies its result. */
-  private _generation = 0;
-  /** A load the user started (or the first load) has not been applied yet. */
-  private _userLoadPending = false;
+  /** Loads under way; a poll tick never starts one while another runs. */
+  private _running = 0;
 
   constructor(deps: RecordsListDeps = {}) {
     super();
@@ -89,8 +87,10 @@ export class RecordsListState extends ChangeNotifier {
       this.records = [];
       this._start({ silent: false });
     }
+    // A slow server or a dead network can make a load outlast the period: the tick is then
+    // skipped, so the running load is never made stale and its result (or the fallback) shows.
     this._pollTimer ??= setInterval(() => {
-      if (this._mounted && !this.isRefreshing) this._start({ silent: true });
+      if (this._mounted && !this.isRefreshing && this._running === 0) this._start({ silent: true });
     }, RECORDS_POLL_INTERVAL_MS);
   }
 
@@ -156,34 +156,33 @@ export class RecordsListState extends ChangeNotifier {
     });
   }
 
-  /** One load of the current type and status. */
+  /**
+   * One load of the current type and status. Its result is dropped only when the type or the
+   * status it asked for is no longer selected; a failed silent poll keeps the rows shown.
+   */
   async fetchBackendRecords(options: { silent?: boolean } = {}): Promise<void> {
     const silent = options.silent ?? false;
-    const generation = ++this._generation;
-    if (!silent) this._userLoadPending = true;
     if (!silent && this.records.length === 0 && this._mounted) {
       this.isLoading = true;
       this.notifyListeners();
     }
     const type = this.selectedType;
+    const status = this.statusType;
     let rows: RechargeRecordModel[] | null = null;
-    let failed = false;
+    this._running += 1;
     try {
-      rows = await this._loadRows(type, this.statusType);
+      rows = await this._loadRows(type, status);
     } catch (error) {
       AppLogger.warning(`Records load fell back to the local requests: ${String(error)}`);
-      failed = true;
+    } finally {
+      this._running -= 1;
     }
-    // A later load (another type, status, refresh or tick) owns the list now.
-    if (!this._mounted || generation !== this._generation) return;
-    const userLoad = this._userLoadPending;
-    this._userLoadPending = false;
+    if (!this._mounted || type !== this.selectedType || status !== this.statusType) return;
     if (rows !== null) {
       this.records = rows;
-    } else if (failed && userLoad) {
+    } else if (!silent) {
       this.records = localFallbackRows(this._deps.submittedRecharges(), type === 'WITHDRAW');
     }
-    // A failed poll keeps the rows it found shown.
     this.isLoading = false;
     this.notifyListeners();
   }

@@ -16,10 +16,14 @@ export interface DateSeparatorWidgetProps {
   day: Date;
 }
 
-/** The day label above the first message of each day. */
+/**
+ * The day label above the first message of each day. Its room above and below is padding,
+ * not margin: a margin would collapse out of the list row, and the virtual list, which
+ * measures rows by their boxes, would miss it.
+ */
 export function DateSeparatorWidget({ day }: DateSeparatorWidgetProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', my: '18px', px: 2 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', py: '18px', px: 2 }}>
       <Box
         sx={{
           flex: 1,

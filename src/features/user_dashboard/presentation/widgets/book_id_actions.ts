@@ -32,7 +32,11 @@ function _describe(error: unknown): string {
  * The Get ID and Open Site flows of one book card. One request at a time: the guard is set
  * before the first await, so repeated taps send one request and open one dialog.
  */
-export function useBookIdActions(game: GameCardModel, sources?: BookRecordSources) {
+export function useBookIdActions(
+  game: GameCardModel,
+  sources?: BookRecordSources,
+  onSubscribed?: (game: GameCardModel) => void,
+) {
   const snack = useSnackBar();
   const [isSubscribed, setIsSubscribed] = useState(game.isSubscribed);
   // A reload changes the button only when the record's own flag changed: a granted ID stays
@@ -59,11 +63,17 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
   }, []);
 
   const run = useCallback(
-    async (onReply: (reply: JsonMap) => void, onError: (error: unknown) => void) => {
+    async (
+      onReply: (reply: JsonMap) => void,
+      onError: (error: unknown) => void,
+      grantsId = false,
+    ) => {
       busyRef.current = true;
       setBusy(true);
       try {
         const reply = await clickOnBook(game, sources);
+        // A granted ID is the book's, not the card's: it is kept even when the card is gone.
+        if (grantsId && reply.success === true) onSubscribed?.(game);
         if (mounted.current) onReply(reply);
       } catch (error) {
         if (mounted.current) onError(error);
@@ -72,7 +82,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
         if (mounted.current) setBusy(false);
       }
     },
-    [game, sources],
+    [game, sources, onSubscribed],
   );
 
   const handleSubscribeAction = useCallback(() => {
@@ -98,6 +108,7 @@ export function useBookIdActions(game: GameCardModel, sources?: BookRecordSource
       },
       (error) =>
         snack.show({ message: `Get ID error: ${_describe(error)}`, tone: 'error', floating: true }),
+      true,
     );
   }, [game.name, run, snack]);
 

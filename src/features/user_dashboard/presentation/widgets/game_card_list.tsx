@@ -27,9 +27,11 @@ function _scrollParent(el: HTMLElement): HTMLElement | null {
  */
 export const GameCardList = memo(function GameCardList({
   books,
+  onSubscribed,
 }: {
   /** The shown books, in order. */
   books: readonly GameCardModel[];
+  onSubscribed?: (game: GameCardModel) => void;
 }) {
   const canObserve = typeof IntersectionObserver === 'function';
   const [drawnCount, setDrawnCount] = useState(GAME_PAGE_STEP);
@@ -57,7 +59,7 @@ export const GameCardList = memo(function GameCardList({
     <>
       <Box component="section" aria-label="Games">
         {books.slice(0, drawn).map((game) => (
-          <Card key={`game_${game.id}`} game={game} />
+          <Card key={`game_${game.id}`} game={game} onSubscribed={onSubscribed} />
         ))}
       </Box>
       {more ? <Box ref={sentinel} aria-hidden sx={{ height: '1px' }} /> : null}

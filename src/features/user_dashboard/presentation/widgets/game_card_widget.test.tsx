@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../../../../fake_backend/types';
@@ -21,10 +21,10 @@ const sources: BookRecordSources = {
 const book = (init: Partial<GameCardModel> = {}) =>
   GameCardModel.create({ id: '503', name: 'Pellimar 714', code: 'PE', ...init });
 
-function renderCard(game = book()) {
+function renderCard(game = book(), onSubscribed?: (g: GameCardModel) => void) {
   const view = render(
     <SnackBarHost>
-      <GameCardWidget game={game} sources={sources} />
+      <GameCardWidget game={game} sources={sources} onSubscribed={onSubscribed} />
     </SnackBarHost>,
   );
   return {
@@ -107,6 +107,36 @@ describe('GameCardWidget', () => {
     rerenderWith(book({ isSubscribed: true }));
     rerenderWith(book({ isSubscribed: false }));
     expect(screen.getByRole('button', { name: 'Get ID', hidden: true })).toBeInTheDocument();
+  });
+
+  it.each<[string, boolean]>([
+    ['Get ID', false],
+    ['Open Site', true],
+  ])('%s tapped twice in one tick sends one click_on_book', async (_name, isSubscribed) => {
+    renderCard(book({ isSubscribed }));
+    if (!isSubscribed) {
+      await userEvent.click(screen.getByRole('button', { name: 'Get ID' }));
+    }
+    const target = isSubscribed
+      ? screen.getByRole('button', { name: 'Open Site' })
+      : within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' });
+    // Both taps land before React renders again, so the disabled button cannot stop the second.
+    act(() => {
+      target.click();
+      target.click();
+    });
+    await screen.findByRole('dialog', { name: 'Pellimar 714 ID' }, { timeout: 5000 });
+    expect(ctx.running.backend.requestsFor('click_on_book')).toHaveLength(1);
+  });
+
+  it('a granted ID reaches the book list even when the card has gone meanwhile', async () => {
+    ctx.running.backend.script('click_on_book', { delayMs: 300, body: { success: true } });
+    const onSubscribed = vi.fn();
+    const { unmount } = renderCard(book(), onSubscribed);
+    await getId();
+    unmount();
+    await vi.waitFor(() => expect(onSubscribed).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(onSubscribed.mock.calls[0][0]).toMatchObject({ id: '503' });
   });
 
   it('Open Site without success or message says the record was not found', async () => {

@@ -52,11 +52,13 @@ export interface GameCardWidgetProps {
   game: GameCardModel;
   /** Tests: where the card's requests and ids come from. */
   sources?: BookRecordSources;
+  /** The backend granted an ID for the book (the card may be gone by then). */
+  onSubscribed?: (game: GameCardModel) => void;
 }
 
 /** One book: its logo or code, name, category line and the Get ID / Open Site button. */
-export function GameCardWidget({ game, sources }: GameCardWidgetProps) {
-  const a = useBookIdActions(game, sources);
+export function GameCardWidget({ game, sources, onSubscribed }: GameCardWidgetProps) {
+  const a = useBookIdActions(game, sources, onSubscribed);
   return (
     <Box
       data-testid="game-card"

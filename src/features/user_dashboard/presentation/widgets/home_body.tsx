@@ -8,7 +8,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { DashboardText } from './dashboard_text';
 import type { GameProvider } from '../../../../providers/game_provider';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_styles';
 import { carouselBanners } from '../dashboard_rules';
 import { DashboardColors as C } from './dashboard_colors';
@@ -114,7 +115,17 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
   const bannerUrls = games.bannerUrls;
   // Shuffled anew when the books or banners change, not at every rebuild: a new list sends the
   // carousel back to its first page, which every status poll would otherwise do.
-  const banners = useMemo(() => carouselBanners(bannerUrls, books), [bannerUrls, books]);
+  // Keyed by the images, not by the list: a granted ID gives a new list with the same images.
+  const imageKey = books.map((b) => b.imageUrl ?? '').join('\n');
+  const banners = useMemo(
+    () => carouselBanners(bannerUrls, books),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [bannerUrls, imageKey],
+  );
+  const markSubscribed = useCallback(
+    (game: GameCardModel) => games.markSubscribed(game.id),
+    [games],
+  );
   const shown = useMemo(() => books.slice(0, visibleGameCount), [books, visibleGameCount]);
   return (
     <Box sx={{ pt: 1.5 }}>
@@ -148,7 +159,7 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
           <ChevronRightRoundedIcon sx={{ fontSize: 18 }} />
         </ButtonBase>
       </Box>
-      <GameCardList books={shown} />
+      <GameCardList books={shown} onSubscribed={markSubscribed} />
       <TrustStrip onOpenChat={onOpenChat} />
     </Box>
   );
