@@ -6,6 +6,7 @@ import type { UserChatScreenProps } from '../features/chat/presentation/user_cha
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
 import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
 import { LAYER_BASE_PATH, layerEntryKey } from './route_layers_state';
+import { loadHomeLayers } from './signed_in_chunks';
 
 type PathParams = Readonly<Record<string, string | undefined>>;
 
@@ -138,12 +139,7 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
     id: 'home-layers',
     lazy: lazyScreen(
       // The layers only matter after sign-in, so they travel with the home screen's chunk.
-      signedIn(() =>
-        Promise.all([
-          import('../features/user_dashboard/presentation/user_dashboard_screen'),
-          import('./route_layers'),
-        ]),
-      ),
+      signedIn(loadHomeLayers),
       ([{ UserDashboardScreen }, { RouteLayers }]) =>
         function HomeLayers() {
           return <RouteLayers Base={UserDashboardScreen} />;

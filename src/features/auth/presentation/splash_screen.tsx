@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useRead } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { useAppNavigation } from '../../../routes/navigation';
+import { preloadSignedInScreensIfStored } from '../../../routes/signed_in_chunks';
 import { FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 import { APP_LOGO_SRC, AuthColors, VersionPill, useDarkSystemBars } from './auth_widgets';
 
@@ -40,6 +41,7 @@ export function SplashScreen() {
     // A remount of the same instance (StrictMode) keeps the one decision already under way.
     if (!started.current) {
       started.current = true;
+      preloadSignedInScreensIfStored();
       const initApp = async () => {
         await wait(SPLASH_DECISION_DELAY_MS);
         const signedIn = await auth.checkAutoLogin();
