@@ -105,3 +105,26 @@ test('stacks the controls and the footer below 360 px inside the card', async ({
     expect(await stacked()).toEqual(expected);
   }
 });
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the table heads and the book names read whole', async ({ page, backend }) => {
+    await backend.call('seed-demo-records');
+    await openRecords(page);
+    await expect(rows(page)).toHaveCount(15);
+    // Each element in the page: whether its text shows whole, nothing cut or hidden.
+    const cutTexts = (els: Element[]) =>
+      els
+        .filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
+        .map((el) => el.textContent);
+    const heads = card(page).getByRole('columnheader');
+    await expect(heads).toHaveText(['# / BOOK NAME', 'TRANSACTION DETAILS', 'STATUS & DATE']);
+    expect(await heads.evaluateAll(cutTexts)).toEqual([]);
+    // "Brevan Fennit Pro" and "Corvane Exchange" are the longest seeded names.
+    const names = card(page).getByTestId('record-book-name');
+    await expect(names.filter({ hasText: 'Brevan Fennit Pro' }).first()).toBeVisible();
+    expect(await names.evaluateAll(cutTexts)).toEqual([]);
+    await page.screenshot({ path: 'test-results/records-360.png', animations: 'disabled' });
+  });
+});

@@ -133,8 +133,15 @@ function QrImage({ url, size, onTap }: { url: string | null; size: number; onTap
 function ZoomDialog({ url, open, onClose }: { url: string; open: boolean; onClose(): void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Dialog open={open} onClose={onClose} aria-label="QR code">
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+    // Full width with slim margins: a QR must be large to scan from another phone's screen.
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-label="QR code"
+      fullWidth
+      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)' } } }}
+    >
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         {failed || !isSafeImageSource(url) ? (
           <Box
             sx={{
@@ -151,7 +158,15 @@ function ZoomDialog({ url, open, onClose }: { url: string; open: boolean; onClos
           <img
             src={url}
             alt="Payment QR code, enlarged"
-            style={{ maxWidth: '100%', maxHeight: '70vh', objectFit: 'contain', borderRadius: 16 }}
+            // Scaled to the width whatever its own pixel size; a pixel image stays sharp.
+            style={{
+              width: '100%',
+              height: 'auto',
+              maxHeight: '70vh',
+              objectFit: 'contain',
+              borderRadius: 16,
+              imageRendering: 'pixelated',
+            }}
             onError={() => setFailed(true)}
           />
         )}

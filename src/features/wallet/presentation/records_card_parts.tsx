@@ -167,6 +167,14 @@ export function ShowingDropdown({
   );
 }
 
+/**
+ * On a narrow card the columns are too slim for the heads and book names on one line, so
+ * they wrap instead of being cut; the details and the date stay one line each.
+ */
+const _WRAP_WHEN_NARROW = {
+  [NARROW]: { whiteSpace: 'normal', textOverflow: 'clip', overflowWrap: 'anywhere' },
+} as const;
+
 const _HEADER_CELL = {
   color: C.lightBlue,
   fontSize: 11,
@@ -175,6 +183,7 @@ const _HEADER_CELL = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
+  ..._WRAP_WHEN_NARROW,
 } as const;
 
 export function TableHeader() {
@@ -226,7 +235,10 @@ export function RecordRow({ row }: { row: RechargeRecordModel }) {
         <Typography sx={{ color: C.lightBlue, fontSize: 12, fontWeight: 700, ..._ONE_LINE }}>
           {row.id}
         </Typography>
-        <Typography sx={{ color: C.white, fontSize: 14, fontWeight: 700, ..._ONE_LINE }}>
+        <Typography
+          data-testid="record-book-name"
+          sx={{ color: C.white, fontSize: 14, fontWeight: 700, ..._ONE_LINE, ..._WRAP_WHEN_NARROW }}
+        >
           {row.bookName}
         </Typography>
       </Box>

@@ -32,18 +32,30 @@ function WithPush({ children }: { children: (push: (path: string) => void) => Re
   return useInRouterContext() ? <Pusher>{children}</Pusher> : <>{children(() => {})}</>;
 }
 
-function SummaryRow({ label, value, color }: { label: string; value: string; color?: string }) {
+/** One summary line; `wrap` lets a value that must be read whole (a UTR) take more lines. */
+function SummaryRow({
+  label,
+  value,
+  color,
+  wrap = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  wrap?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 1, alignItems: 'center' }}>
       <Typography sx={{ color: _C.grey, fontSize: 13, flexShrink: 0 }}>{label}</Typography>
       <Typography
-        noWrap
+        noWrap={!wrap}
         sx={{
           ml: 'auto',
           minWidth: 0,
           color: color ?? '#FFFFFF',
           fontWeight: color ? 800 : 700,
           fontSize: 13,
+          ...(wrap && { textAlign: 'end', overflowWrap: 'anywhere' }),
         }}
       >
         {value}
@@ -150,7 +162,7 @@ export function useRechargeSuccessDialog(dismissSheet: () => void) {
             label="Amount Paid"
             value={`\u20B9${wholeRupees(shown?.record.amount ?? 0)}`}
           />
-          <SummaryRow label="Transaction ID" value={shown?.record.transactionDetails ?? ''} />
+          <SummaryRow label="Transaction ID" value={shown?.record.transactionDetails ?? ''} wrap />
         </Box>
         <WithPush>
           {(push) => (
