@@ -18,6 +18,9 @@ import type { Plugin } from 'vite';
  *   (`cssVariables`, `colorSchemes`); the app's one light theme never asks, yet the whole
  *   CSS-variables builder shipped with the first screen. It is replaced by a function that
  *   throws, so a theme that ever asks for CSS variables fails loudly at start-up.
+ * - hoist-non-react-statics (with its own copy of react-is): @emotion/react imports it for
+ *   its side effects alone, for an older bundling of its own; the module has none, and
+ *   nothing the app runs calls it, so it is marked free of side effects and left out.
  */
 export function leanLibraries(): Plugin {
   const require = createRequire(import.meta.url);
@@ -28,8 +31,13 @@ export function leanLibraries(): Plugin {
     name: 'lean-libraries',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source) {
-      return source === 'react-router' ? routerProduction : null;
+    async resolveId(source, importer, options) {
+      if (source === 'react-router') return routerProduction;
+      if (source === 'hoist-non-react-statics') {
+        const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+        return resolved && { ...resolved, moduleSideEffects: false };
+      }
+      return null;
     },
     transform(code, id) {
       if (id.startsWith(routerDist)) return pureReactRouter(code, id);

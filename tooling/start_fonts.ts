@@ -113,8 +113,7 @@ async function prepare(faces: readonly StartFace[], base: string): Promise<Prepa
 /**
  * Declares the app's faces inline in index.html and preloads the subsets of the first
  * screens' faces, so the first paints neither wait for a stylesheet nor for whole font files,
- * and later screens fetch small subsets, in parallel with their own code, instead of whole
- * files after it.
+ * and later screens fetch small subsets for their English texts instead of whole files.
  */
 export function startFonts(faces: readonly StartFace[]): Plugin {
   let prepared: Promise<Prepared> | null = null;

@@ -11,24 +11,13 @@ export function loadHomeLayers() {
   ]);
 }
 
-/**
- * The faces the home screen draws as it first appears (title, tagline, banners, cards, tabs).
- * Their subsets are declared with the first load and fetched when drawn; asking for them
- * here fetches them together with the home screen's code instead of after it.
- */
-const _HOME_FACES = [
-  '800 16px "Plus Jakarta Sans"',
-  ...[400, 600, 700, 800, 900].map((weight) => `${weight} 16px "Outfit"`),
-  ...[400, 700, 800].map((weight) => `${weight} 16px "Inter"`),
-];
-
 let _started = false;
 
 /**
- * Starts fetching everything the first screen after sign-in needs (its code, the signed-in
- * holders, the backend client with its HTTP library, its faces) at once, so none waits for
- * another. Only a head start: every failure is left to the loads that need the code, which
- * report it and try again.
+ * Starts fetching the code the first screen after sign-in needs (the screen, the signed-in
+ * holders, the backend client with its HTTP library) at once, so none waits for another.
+ * Only a head start: every failure is left to the loads that need the code, which report it
+ * and try again.
  */
 export function preloadSignedInScreens(): void {
   if (_started) return;
@@ -37,8 +26,6 @@ export function preloadSignedInScreens(): void {
   loadHomeLayers().catch(ignore);
   loadSignedInHolders().catch(ignore);
   import('../network/api_client').catch(ignore);
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  for (const face of _HOME_FACES) fonts?.load(face, 'A').catch(ignore);
 }
 
 /**

@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
-import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -139,6 +138,79 @@ export interface DarkTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
+/*
+ * The field's adornments and icon buttons are drawn as the toolkit's InputAdornment and
+ * IconButton draw theirs, on Box and ButtonBase, which these screens ship anyway: the first
+ * screen's JS then carries neither component.
+ */
+
+/** An icon at the start or end of a field, centred on the text line. */
+function Adornment({
+  position,
+  color = 'action.active',
+  children,
+}: {
+  position: 'start' | 'end';
+  color?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        color,
+        ...(position === 'start' ? { mr: 1 } : { ml: 1 }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A round icon button; `edge="end"` pulls it into the padding of what holds it. */
+export function AuthIconButton({
+  label,
+  onClick,
+  edge,
+  size = 'medium',
+  sx,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  edge?: 'end';
+  size?: 'small' | 'medium';
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const small = size === 'small';
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onClick}
+      centerRipple
+      sx={[
+        {
+          flex: '0 0 auto',
+          p: small ? '5px' : 1,
+          borderRadius: '50%',
+          fontSize: small ? 18 : 24,
+          color: 'action.active',
+          transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+          '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
+          ...(edge === 'end' ? { mr: small ? '-3px' : '-12px' } : {}),
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
 /**
  * A dark filled field with rounded corners: cyan border when focused, cyan start icon, white
  * text, grey label and hint. The error border stays the theme's. Built from the field's parts
@@ -211,13 +283,13 @@ export function DarkTextField({
         onChange={onChange}
         startAdornment={
           startIcon ? (
-            <InputAdornment position="start" sx={{ color: AuthColors.cyan }}>
+            <Adornment position="start" color={AuthColors.cyan}>
               {startIcon}
-            </InputAdornment>
+            </Adornment>
           ) : undefined
         }
         endAdornment={
-          endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined
+          endAdornment ? <Adornment position="end">{endAdornment}</Adornment> : undefined
         }
         inputProps={{
           ...slotProps?.htmlInput,

@@ -5,7 +5,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
@@ -18,6 +17,7 @@ import {
   ACCENT_GRADIENT,
   APP_LOGO_SRC,
   AuthColors,
+  AuthIconButton,
   GlowBackdrop,
   VersionPill,
   useDarkSystemBars,
@@ -147,14 +147,14 @@ function ErrorBanner({ message, onClose }: { message: string; onClose: () => voi
       >
         {message}
       </Box>
-      <IconButton
-        aria-label="Dismiss error"
+      <AuthIconButton
+        label="Dismiss error"
         size="small"
         onClick={onClose}
         sx={{ color: AuthColors.errorText, p: 0.25 }}
       >
         <CloseIcon fontSize="small" />
-      </IconButton>
+      </AuthIconButton>
     </Box>
   );
 }
