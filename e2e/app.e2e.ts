@@ -72,19 +72,25 @@ test.describe('lazy screens', () => {
   test('a screen whose code did not arrive can be tried again without reloading', async ({
     page,
   }) => {
-    let fetches = 0;
-    await page.route('**/assets/user_chat_screen-*.js', (route) =>
-      ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
-    );
+    // The link is down until the failure shows (the home screen's idle prefetch of the chat's
+    // code fails too); then exactly one fetch brings the code.
+    let linkDown = true;
+    let fetchesAfter = 0;
+    await page.route('**/assets/user_chat_screen-*.js', (route) => {
+      if (linkDown) return route.abort('internetdisconnected');
+      fetchesAfter++;
+      return route.continue();
+    });
     await signInAsDemo(page);
     await page
       .getByRole('navigation', { name: 'Main' })
       .getByRole('button', { name: 'Chat' })
       .click();
     await expect(page.getByText('This page could not be loaded.', { exact: false })).toBeVisible();
+    linkDown = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('This page could not be loaded.', { exact: false })).toHaveCount(0);
     await expect(page).toHaveURL(/\/chat\/AGENCY-7$/);
-    expect(fetches).toBe(2);
+    expect(fetchesAfter).toBe(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   socketHandlers,
 } from './registry';
 import { seedDemoChat } from './actions/chat_agency';
+import { isAppChatNavigation } from './app_navigation';
 import { seedDemo, seedDemoRecords } from './seed';
 import type {
   ApiRequest,
@@ -259,7 +260,7 @@ export class FakeBackend {
     const path = url.pathname;
     const ours =
       path === '/api.php' ||
-      path.startsWith('/chat/') ||
+      (path.startsWith('/chat/') && !isAppChatNavigation(req, path)) ||
       path.startsWith('/games/') ||
       path.startsWith('/uploads/') ||
       path.startsWith('/__uploads/') ||

@@ -95,31 +95,57 @@ export function useRead<T>(key: HolderKey<T>): T {
 
 const noopSubscribe = () => () => {};
 
-/** Look a holder up and re-render whenever it notifies. */
-export function useWatch<T>(key: HolderKey<T>): T {
-  const holder = useRead(key);
-  const notifier = holder instanceof ChangeNotifier ? holder : null;
+/**
+ * Tells `onChange` of the notifier's changes at most once per frame: a burst of
+ * notifications (socket events, a poll, a page and its receipts) costs one render of the
+ * watching component, not one each. The render reads the holder as it is by then.
+ */
+function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): () => void {
+  let frame: number | null = null;
+  const listener = () => {
+    if (frame !== null) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      onChange();
+    });
+  };
+  notifier.addListener(listener);
+  return () => {
+    notifier.removeListener(listener);
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+}
+
+function useFrameWatch(notifier: ChangeNotifier | null): void {
   useSyncExternalStore(
-    notifier
-      ? (cb) => {
-          notifier.addListener(cb);
-          return () => notifier.removeListener(cb);
-        }
-      : noopSubscribe,
+    notifier ? (cb) => subscribeOncePerFrame(notifier, cb) : noopSubscribe,
     () => (notifier ? notifier.version : 0),
   );
+}
+
+/** Look a holder up and re-render (once per frame at most) after it notified. */
+export function useWatch<T>(key: HolderKey<T>): T {
+  const holder = useRead(key);
+  useFrameWatch(holder instanceof ChangeNotifier ? holder : null);
   return holder;
 }
 
-/** Re-render on notify of a holder the component already has (not from the scope). */
+/** Re-render after a holder the component already has (not from the scope) notified. */
 export function useNotifier(notifier: ChangeNotifier | null | undefined): void {
+  useFrameWatch(notifier ?? null);
+}
+
+/**
+ * Re-render within the very notification. Only for what a controlled input shows: it must
+ * render inside its own input event, or the browser puts the caret at the end.
+ */
+export function useNotifierAtOnce(notifier: ChangeNotifier): void {
   useSyncExternalStore(
-    notifier
-      ? (cb) => {
-          notifier.addListener(cb);
-          return () => notifier.removeListener(cb);
-        }
-      : noopSubscribe,
-    () => (notifier ? notifier.version : 0),
+    (cb) => {
+      notifier.addListener(cb);
+      return () => notifier.removeListener(cb);
+    },
+    () => notifier.version,
   );
 }

@@ -76,6 +76,19 @@ describe('older pages', () => {
     expect(mergeOlderPage(list('s3'), list('s3 s4')).added).toBe(0);
   });
 
+  it.each([
+    ['a page wholly before the list goes in front', 's1 s2', 's5 L6 s7', 's1 s2 s5 L6 s7'],
+    ['a page after an older local send is placed by time', 's2 s3', 'L1 s5 s6', 'L1 s2 s3 s5 s6'],
+  ])('%s', (_case, page, shown, expected) => {
+    expect(names(mergeOlderPage(list(page), list(shown)).messages)).toBe(expected);
+  });
+
+  it("a page holding the server's copy of a listed unconfirmed send lists it once, as the server's", () => {
+    const copy = { ...m('s2'), message: 'L3', isMe: true };
+    const merged = mergeOlderPage([m('s1'), copy], list('L3 s5'));
+    expect(merged.messages.map((x) => x.id)).toEqual([m('s1').id, copy.id, m('s5').id]);
+  });
+
   it('pages from the oldest server message, not from an older local send', () => {
     expect(oldestServerMessage(list('L1 s5 s6'))?.message).toBe('s5');
     expect(oldestServerMessage(list('L1'))?.message).toBe('L1');

@@ -1,4 +1,9 @@
-import { deduplicateMessages, sortByTimestamp, type MergeableMessage } from './chat_message_merge';
+import {
+  deduplicateMessages,
+  isDuplicateMessage,
+  sortByTimestamp,
+  type MergeableMessage,
+} from './chat_message_merge';
 import { isLocalMessageId } from './local_message_ids';
 
 /**
@@ -66,8 +71,28 @@ export function mergeOlderPage<T extends MergeableMessage>(
   for (const m of shown) if (m.id !== '') listed.add(m.id);
   const older = page.filter((m) => !listed.has(m.id) && !deletedIds.has(m.id));
   if (older.length === 0) return { messages: [...shown], added: 0 };
+  // The usual case costs in proportion to the page: it lies wholly before the list and none of
+  // its messages is the server's copy of a listed unconfirmed one, so it goes in front as it is.
+  const before = deduplicateMessages(sortByTimestamp(older), deletedIds);
+  const first = shown[0];
+  const last = before[before.length - 1];
+  if (
+    first === undefined ||
+    (last.timestamp.getTime() <= first.timestamp.getTime() && !_pairsWithLocal(before, shown))
+  ) {
+    return { messages: [...before, ...shown], added: older.length };
+  }
   const merged = deduplicateMessages(sortByTimestamp([...older, ...shown]), deletedIds);
   return { messages: merged, added: older.length };
+}
+
+/** True when a message of `page` is a copy of a listed message that still has its local id. */
+function _pairsWithLocal<T extends MergeableMessage>(
+  page: readonly T[],
+  shown: readonly T[],
+): boolean {
+  const local = shown.filter((m) => isLocalMessageId(m.id));
+  return local.some((k) => page.some((m) => isDuplicateMessage(k, m)));
 }
 
 /** The cursor of the next older page: the oldest server message (local ones have no place there). */

@@ -320,7 +320,7 @@ export class ChatProvider extends ChangeNotifier {
         } else {
           this.messages = merged.messages;
           this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
-          this._writeCache(c);
+          // The repository has put the page in front of the cache already.
         }
       }
     } catch (e) {

@@ -11,7 +11,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { readChatIdentity, type ChatIdentity } from '../socket/chat_identity';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../utils/logger';
-import { mergeNewestPage, mergeOlderPage } from '../providers/chat_history_merge';
+import { mergeNewestPage } from '../providers/chat_history_merge';
 
 /** Messages per history page: the "limit" of every history request. */
 export const CHAT_PAGE_SIZE = 35;
@@ -209,12 +209,17 @@ export class ChatRepositoryImpl implements ChatRepository {
       if (page.length > 0) {
         // The page joins the cached history by the rules the chat holder shows it by, so
         // the cache never loses a message the server holds or a send not yet confirmed.
-        const cached = this._localStorage.getCachedMessages(conversationId);
-        const toStore = options.cursor
-          ? mergeOlderPage(page, cached).messages
-          : mergeNewestPage(page, cached, { pageSize: limit > 0 ? limit : CHAT_PAGE_SIZE })
-              .messages;
-        await this._localStorage.saveMessages(conversationId, toStore);
+        // An older page goes in front of the cached history: the write costs as much as the
+        // page, however long the history is.
+        if (options.cursor) {
+          await this._localStorage.prependMessages(conversationId, page);
+        } else {
+          const cached = this._localStorage.getCachedMessages(conversationId);
+          const merged = mergeNewestPage(page, cached, {
+            pageSize: limit > 0 ? limit : CHAT_PAGE_SIZE,
+          });
+          await this._localStorage.saveMessages(conversationId, merged.messages);
+        }
       }
       AppLogger.debug(`[ChatRepo] Loaded ${page.length} messages for ${conversationId}`);
       return page;

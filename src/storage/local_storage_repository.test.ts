@@ -232,6 +232,83 @@ describe('message cache', () => {
   });
 });
 
+describe('older pages put in front of the message cache', () => {
+  const KEY = 'messages_AGENCY-7';
+  const stored = () => BoxStore.box('chats_box')!.get(KEY)!;
+  const page = (from: number, to: number) => {
+    const out: ChatMessageModel[] = [];
+    for (let i = from; i <= to; i++) out.push(msg(`s${i}`, `line ${i}`, i * 1000, i % 2 === 0));
+    return out;
+  };
+
+  it('after several older pages the stored value reads whole, in order, once each', async () => {
+    await repo().saveMessages('AGENCY-7', page(31, 40));
+    await repo().prependMessages('AGENCY-7', page(21, 30));
+    // Another instance, and a page overlapping what is cached: the overlap is not stored twice.
+    await repo().prependMessages('AGENCY-7', page(11, 22));
+    await repo().prependMessages('AGENCY-7', page(1, 10));
+
+    const ids = page(1, 40).map((m) => m.id);
+    expect(
+      repo()
+        .getCachedMessages('AGENCY-7')
+        .map((m) => m.id),
+    ).toEqual(ids);
+    const decoded = JSON.parse(stored()) as { id: string; is_me: boolean }[];
+    expect(decoded.map((e) => e.id)).toEqual(ids);
+    expect(decoded[1]).toMatchObject({ id: 's2', is_me: true });
+  });
+
+  it('leaves out ids another writer cached meanwhile', async () => {
+    await repo().saveMessages('AGENCY-7', page(21, 30));
+    await repo().prependMessages('AGENCY-7', page(11, 20));
+    // Written behind the repository's back: its ids are read from the text itself.
+    await BoxStore.box('chats_box')!.put(KEY, JSON.stringify(JSON.parse(stored()).slice(5)));
+    await repo().prependMessages('AGENCY-7', page(1, 16));
+    expect(
+      repo()
+        .getCachedMessages('AGENCY-7')
+        .map((m) => m.id),
+    ).toEqual(page(1, 30).map((m) => m.id));
+  });
+
+  it.each([
+    ['nothing cached', undefined],
+    ['an empty list', '[]'],
+    ['text that is not JSON', '[{'],
+    ['a JSON object', '{"id":"1"}'],
+  ])('with %s, the page becomes the cached list', async (_case, before) => {
+    if (before !== undefined) await BoxStore.box('chats_box')!.put(KEY, before);
+    await repo().prependMessages('AGENCY-7', page(1, 3));
+    expect(
+      repo()
+        .getCachedMessages('AGENCY-7')
+        .map((m) => m.id),
+    ).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('is visible to a read that follows at once, and a failed disk write is undone and reported', async () => {
+    await repo().saveMessages('AGENCY-7', page(3, 4));
+    const writing = repo().prependMessages('AGENCY-7', page(1, 2));
+    expect(repo().getCachedMessages('AGENCY-7')).toHaveLength(4);
+    await writing;
+
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    await expect(repo().prependMessages('AGENCY-7', [msg('s0', 'line 0', 0)])).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(
+      repo()
+        .getCachedMessages('AGENCY-7')
+        .map((m) => m.id),
+    ).toEqual(['s1', 's2', 's3', 's4']);
+    // The undone write left no trace in what the next page is checked against.
+    await repo().prependMessages('AGENCY-7', [msg('s0', 'line 0', 0)]);
+    expect(repo().getCachedMessages('AGENCY-7')).toHaveLength(5);
+  });
+});
+
 describe('submitted requests', () => {
   const entry = (id: string, extra: Record<string, unknown> = {}) => ({
     id,

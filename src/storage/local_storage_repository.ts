@@ -4,6 +4,12 @@ import { UserModel } from '../models/common/user_model';
 import type { Box } from '../platform/box_store';
 import { isLocalMessageId } from '../providers/local_message_ids';
 import { LocalAccountStorage } from './local_account_storage';
+import {
+  StoredIdIndex,
+  encodeCachedList,
+  idsOfDecodedList,
+  prependToCachedList,
+} from './message_cache_text';
 
 export { LOGGED_USER_KEY } from './local_account_storage';
 export const MESSAGES_KEY_PREFIX = 'messages_';
@@ -22,6 +28,7 @@ export interface LocalStorageRepository {
   getAccessToken(): Promise<string | null>;
   clearAuthData(): Promise<void>;
   saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void>;
+  prependMessages(conversationId: string, older: readonly ChatMessageModel[]): Promise<void>;
   getCachedMessages(conversationId: string): ChatMessageModel[];
   getSubmittedRecharges(): JsonMap[];
   saveSubmittedRecharge(entry: JsonMap): Promise<void>;
@@ -94,6 +101,9 @@ function sameByText(m: ChatMessageModel, k: ChatMessageModel): boolean {
   return seconds <= DUPLICATE_WINDOW_SECONDS;
 }
 
+/** Shared by every instance, as the boxes are: the ids of each stored conversation text. */
+const storedIds = new StoredIdIndex();
+
 function elementText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -112,10 +122,40 @@ export class LocalStorageRepositoryImpl
     const box = this._storageService.chatsBox;
     if (!box) return;
     const kept = dedupeMessages(messages);
-    await box.put(
-      MESSAGES_KEY_PREFIX + conversationId,
-      JSON.stringify(kept.map((m) => ChatMessageModel.toCacheJson(m))),
-    );
+    const key = MESSAGES_KEY_PREFIX + conversationId;
+    const text = encodeCachedList(kept);
+    const ids = new Set<string>();
+    for (const m of kept) if (m.id !== '') ids.add(m.id);
+    storedIds.remember(key, text, ids);
+    await box.put(key, text);
+  }
+
+  /**
+   * Puts an older page in front of the conversation's cached list, leaving out messages whose
+   * id is cached already. The stored text is extended, not decoded and rebuilt, so the write
+   * costs in proportion to the page whatever the length of the history, and the value stays
+   * the whole list, oldest first. (An older page lies before every server message cached; the
+   * looser text rule of `saveMessages` pairs a server message only with an unconfirmed local
+   * one, and those are newer.) An unreadable stored value is replaced by the page.
+   */
+  async prependMessages(conversationId: string, older: readonly ChatMessageModel[]): Promise<void> {
+    const box = this._storageService.chatsBox;
+    if (!box) return;
+    const key = MESSAGES_KEY_PREFIX + conversationId;
+    const stored = box.get(key);
+    const ids = typeof stored === 'string' && stored !== '' ? storedIds.idsOf(key, stored) : null;
+    if (!ids) {
+      await this.saveMessages(conversationId, older);
+      return;
+    }
+    const fresh = dedupeMessages(older).filter((m) => m.id === '' || !ids.has(m.id));
+    if (fresh.length === 0) return;
+    // A text whose ids could be read is a JSON list, so it takes the page.
+    const text = prependToCachedList(stored as string, fresh)!;
+    // The set moves on to the new text: the old text is no longer what the key holds.
+    for (const m of fresh) if (m.id !== '') ids.add(m.id);
+    storedIds.remember(key, text, ids);
+    await box.put(key, text);
   }
 
   getCachedMessages(conversationId: string): ChatMessageModel[] {
@@ -133,7 +173,11 @@ export class LocalStorageRepositoryImpl
       const role = user ? user.role : 'user';
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return [];
-      return decoded.map((element) => ChatMessageModel.fromJson(element, identities, role));
+      const messages = decoded.map((element) =>
+        ChatMessageModel.fromJson(element, identities, role),
+      );
+      storedIds.remember(MESSAGES_KEY_PREFIX + conversationId, text, idsOfDecodedList(decoded));
+      return messages;
     } catch {
       // One unreadable element spoils the whole conversation's cache.
       return [];

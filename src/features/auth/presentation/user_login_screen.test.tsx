@@ -92,7 +92,7 @@ describe('sign-in form', () => {
     expect(field('Email Address')).toHaveValue('agent@x.test');
     expect(router.state.location.pathname).toBe('/login');
     await user.click(within(banner).getByRole('button', { name: 'Dismiss error' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
   it('disables the button and hides an old banner while signing in', async () => {

@@ -6,24 +6,32 @@ import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
+import type { ChangeNotifier } from '../../../platform/change_notifier';
+import { useNotifierAtOnce } from '../../../platform/holder_scope';
 import type { PickedImage } from '../../../platform/image_picker';
 import { AGENCY_ACCENT } from './chat_app_bar';
 
 export const INPUT_HINT = 'Type your message to Agency...';
 
+/** What the bar types into: the screen's input, which tells of its changes on `input`. */
+export interface ChatInputDraft {
+  readonly input: ChangeNotifier;
+  readonly text: string;
+  readonly hasText: boolean;
+  readonly stagedImage: PickedImage | null;
+  setText(text: string): void;
+  unstageImage(): void;
+}
+
 export interface ChatInputBarProps {
-  text: string;
-  hasText: boolean;
-  stagedImage: PickedImage | null;
+  draft: ChatInputDraft;
   replyingTo: ChatMessageModel | null;
-  onTextChange: (text: string) => void;
   onAttach: () => void;
   onSend: () => void;
   onMicrophone: () => void;
   onCancelReply: () => void;
-  onUnstageImage: () => void;
 }
 
 function StagedImage({ image, onRemove }: { image: PickedImage; onRemove: () => void }) {
@@ -52,9 +60,16 @@ function StagedImage({ image, onRemove }: { image: PickedImage; onRemove: () => 
   );
 }
 
-/** The bar under the conversation: attachments, the text, and send or record. */
-export function ChatInputBar(p: ChatInputBarProps) {
-  const canSend = p.hasText || p.stagedImage !== null;
+/**
+ * The bar under the conversation: attachments, the text, and send or record. It renders for
+ * its own input and its props only, never for the conversation's changes: the multi-line
+ * field measures itself (a forced layout) each time it renders.
+ */
+export const ChatInputBar = memo(function ChatInputBar(p: ChatInputBarProps) {
+  const { draft } = p;
+  useNotifierAtOnce(draft.input);
+  const stagedImage = draft.stagedImage;
+  const canSend = draft.hasText || stagedImage !== null;
   return (
     <Box
       sx={{
@@ -100,9 +115,9 @@ export function ChatInputBar(p: ChatInputBarProps) {
           </IconButton>
         </Box>
       ) : null}
-      {p.stagedImage ? (
+      {stagedImage ? (
         <Box sx={{ mb: 0.75 }}>
-          <StagedImage image={p.stagedImage} onRemove={p.onUnstageImage} />
+          <StagedImage image={stagedImage} onRemove={() => draft.unstageImage()} />
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.75 }}>
@@ -116,8 +131,8 @@ export function ChatInputBar(p: ChatInputBarProps) {
             minRows={1}
             maxRows={4}
             placeholder={INPUT_HINT}
-            value={p.text}
-            onChange={(e) => p.onTextChange(e.target.value)}
+            value={draft.text}
+            onChange={(e) => draft.setText(e.target.value)}
             inputProps={{ 'aria-label': 'Message', enterKeyHint: 'enter' }}
             sx={{ fontSize: 15 }}
           />
@@ -142,4 +157,4 @@ export function ChatInputBar(p: ChatInputBarProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -45,6 +45,39 @@ describe('item keys', () => {
   });
 });
 
+describe('rebuilding after a change', () => {
+  it('keeps the items of unchanged messages and builds only what changed', () => {
+    const list = msgs(['b', at(5, 9)], ['c', at(5, 10)]);
+    const first = buildChatItems(list);
+    const older = message({ id: 'a', timestamp: at(4, 9) });
+    const newer = message({ id: 'd', timestamp: at(5, 11) });
+    const next = buildChatItems([older, ...list, newer]);
+    expect(next.map((i) => i.key)).toEqual(['msg_a', 'msg_b', 'msg_c', 'msg_d']);
+    // b now has an older neighbour (a new day starts at it): its item is built anew.
+    expect(next[1]).not.toBe(first[0]);
+    expect(next[1].separatorDay).toBe(list[0].timestamp);
+    expect(next[2]).toBe(first[1]);
+    // A changed record of c (a new tick) gets its own item; the same item key stays.
+    const ticked = { ...list[1], status: 'read' };
+    const after = buildChatItems([older, list[0], ticked, newer]);
+    expect(after[2]).not.toBe(next[2]);
+    expect(after[2].key).toBe('msg_c');
+    expect(after[3]).not.toBe(next[3]);
+    expect(after[1]).toBe(next[1]);
+  });
+
+  it('a repeated id keeps its key unique after being rebuilt', () => {
+    const a = message({ id: 'a', timestamp: at(5, 1) });
+    const again = message({ id: 'a', timestamp: at(5, 2) });
+    buildChatItems([a]);
+    expect(buildChatItems([a, again, a]).map((i) => i.key)).toEqual([
+      'msg_a',
+      'msg_a#1',
+      'msg_a#2',
+    ]);
+  });
+});
+
 describe('the top item', () => {
   it.each([
     [{ isLoadingMore: false, loadMoreFailed: false }, null],

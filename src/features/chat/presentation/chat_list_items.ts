@@ -30,6 +30,22 @@ export function isSameDay(a: Date, b: Date): boolean {
   );
 }
 
+/** An item as last built, with the older neighbour its day label was decided against. */
+interface BuiltItem {
+  item: ChatListItem;
+  older: ChatMessageModel | null;
+  /** Keyed "msg_" + id alone (not by its position). */
+  plain: boolean;
+}
+
+/**
+ * Items already built, per message record. Records never change (a changed message is a new
+ * record), so an item stays right while its message keeps the same older neighbour: a new
+ * message, a page put in front or a tick on one message builds only the items that changed,
+ * and the rows of the others see the very same item and are not drawn again.
+ */
+const _built = new WeakMap<ChatMessageModel, BuiltItem>();
+
 /**
  * The items of `messages` (oldest first). A key must name one item only: a second message
  * with an id already listed (or without one) gets its position added, so the list never
@@ -37,15 +53,27 @@ export function isSameDay(a: Date, b: Date): boolean {
  */
 export function buildChatItems(messages: readonly ChatMessageModel[]): ChatListItem[] {
   const seen = new Set<string>();
-  return messages.map((message, i) => {
-    let key = messageKey(message.id);
-    if (message.id === '' || seen.has(key)) key = `${key}#${i}`;
-    seen.add(key);
+  const items = new Array<ChatListItem>(messages.length);
+  for (let i = 0; i < messages.length; i++) {
+    const message = messages[i];
     const older = i > 0 ? messages[i - 1] : null;
+    const built = _built.get(message);
+    if (built && built.older === older && built.plain && !seen.has(built.item.key)) {
+      seen.add(built.item.key);
+      items[i] = built.item;
+      continue;
+    }
+    let key = messageKey(message.id);
+    const plain = message.id !== '' && !seen.has(key);
+    if (!plain) key = `${key}#${i}`;
+    seen.add(key);
     const separatorDay =
       older === null || !isSameDay(older.timestamp, message.timestamp) ? message.timestamp : null;
-    return { key, message, separatorDay };
-  });
+    const item = { key, message, separatorDay };
+    _built.set(message, { item, older, plain });
+    items[i] = item;
+  }
+  return items;
 }
 
 /** The position of the item with key "msg_" + id, or null for another key or an unlisted id. */

@@ -3,7 +3,7 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useMemo, useState, type Ref } from 'react';
+import { memo, useMemo, useRef, useState, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -40,6 +40,9 @@ interface ListContext {
   top: TopItem;
   onRetryOlder: () => void;
 }
+
+/** Longer than the list's glide to a new message at the bottom. */
+const GLIDE_MS = 1000;
 
 /** The top item keeps one height whatever it shows, so the messages below it never move for it. */
 const TOP_ITEM_SX = { height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' };
@@ -108,6 +111,18 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const first =
     track.items === items ? track.first : nextFirstItemIndex(track.first, track.items, items);
   if (track.items !== items) setTrack({ items, first });
+  // How the list follows messages that came at the end: a lone one glides into view; a batch
+  // (a burst drawn in one frame), or one that comes while the last glide may still run, is
+  // jumped to, since a glide overtaken by more messages ends short of the bottom and the list
+  // would stop following.
+  const follow = useRef({ jump: false, at: 0 });
+  if (track.items !== items) {
+    const grew = first === track.first ? items.length - track.items.length : 0;
+    if (grew > 0) {
+      const now = performance.now();
+      follow.current = { jump: grew > 1 || now - follow.current.at < GLIDE_MS, at: now };
+    }
+  }
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const checkEdges = useListEdges(scroller, props.onNearOldest, props.onAtBottomChange);
   const context = useMemo<ListContext>(
@@ -134,7 +149,10 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
             <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
           )}
           components={{ Header: TopOfList }}
-          followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
+          followOutput={(atBottom) => {
+            if (!atBottom) return false;
+            return follow.current.jump ? 'auto' : 'smooth';
+          }}
           atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
           totalListHeightChanged={() => requestAnimationFrame(checkEdges)}
           increaseViewportBy={{ top: 300, bottom: 150 }}

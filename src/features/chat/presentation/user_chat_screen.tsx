@@ -127,16 +127,19 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
   const onRetryOlder = useCallback(() => controller.retryOlder(), [controller]);
   const onRefresh = useCallback(() => controller.reload(), [controller]);
   const onScrollDown = useCallback(() => view.scrollToBottom(false), [view]);
-  const submitted = (message: string) => {
-    if (controller.closed) return;
-    snackBar.show({
-      message,
-      tone: 'success',
-      icon: 'check',
-      floating: true,
-      durationMs: SUBMITTED_SNACK_MS,
-    });
-  };
+  const submitted = useCallback(
+    (message: string) => {
+      if (controller.closed) return;
+      snackBar.show({
+        message,
+        tone: 'success',
+        icon: 'check',
+        floating: true,
+        durationMs: SUBMITTED_SNACK_MS,
+      });
+    },
+    [controller, snackBar],
+  );
 
   const messages = chat.messages;
   const area = conversationAreaOf({
@@ -176,48 +179,52 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
     );
   }
 
-  // The chat lies as a layer above the still-mounted home screen: the opaque backdrop keeps
-  // that screen from showing beside the column on wide windows.
-  return (
-    <Box sx={{ height: '100dvh', bgcolor: '#E2E8F0' }}>
-      <Box
-        data-testid="user-chat-screen"
-        sx={{
-          ...APP_COLUMN_SX,
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: '#F8FAFC',
-        }}
-      >
-        <ChatAppBar
-          title={controller.title}
-          adminMode={controller.isAdminMode}
-          hasAgency={controller.hasAgency}
-          presence={controller.presence()}
-          onBack={navigation.pop}
-          onToggleMode={() => controller.toggleMode()}
-        />
-        {chat.errorMessage !== null ? <ErrorStrip message={chat.errorMessage} /> : null}
-        <QuickActionCardsRow
-          onRecharge={() => setSheet('recharge')}
-          onWithdraw={() => setSheet('withdraw')}
-        />
-        {body}
-        {chat.isRecipientTyping ? <TypingIndicatorWidget dotColor="#06B6D4" /> : null}
-        <ChatInputBar
-          text={controller.text}
-          hasText={controller.hasText}
-          stagedImage={controller.stagedImage}
-          replyingTo={chat.replyingTo}
-          onTextChange={(t) => controller.setText(t)}
-          onAttach={() => setSheet('attach')}
-          onSend={() => void controller.send()}
-          onMicrophone={() => setSheet('voice')}
-          onCancelReply={() => chat.setReplyingTo(null)}
-          onUnstageImage={() => controller.unstageImage()}
-        />
-
+  // The screen renders once per frame while the conversation changes (a burst of messages,
+  // receipts, paging); what does not depend on those changes is kept as the same elements,
+  // so React passes over it, the input's self-measuring field above all.
+  const presence = controller.presence();
+  const title = controller.title;
+  const adminMode = controller.isAdminMode;
+  const hasAgency = controller.hasAgency;
+  const appBar = useMemo(
+    () => (
+      <ChatAppBar
+        title={title}
+        adminMode={adminMode}
+        hasAgency={hasAgency}
+        presence={{ online: presence.online, text: presence.text }}
+        onBack={navigation.pop}
+        onToggleMode={() => controller.toggleMode()}
+      />
+    ),
+    [title, adminMode, hasAgency, presence.online, presence.text, navigation.pop, controller],
+  );
+  const quickActions = useMemo(
+    () => (
+      <QuickActionCardsRow
+        onRecharge={() => setSheet('recharge')}
+        onWithdraw={() => setSheet('withdraw')}
+      />
+    ),
+    [],
+  );
+  const replyingTo = chat.replyingTo;
+  const inputBar = useMemo(
+    () => (
+      <ChatInputBar
+        draft={controller}
+        replyingTo={replyingTo}
+        onAttach={() => setSheet('attach')}
+        onSend={() => void controller.send()}
+        onMicrophone={() => setSheet('voice')}
+        onCancelReply={() => chat.setReplyingTo(null)}
+      />
+    ),
+    [controller, chat, replyingTo],
+  );
+  const sheets = useMemo(
+    () => (
+      <>
         <LightSheet open={sheet === 'attach'} onClose={closeSheet} label="Share Content">
           <AttachmentSheetWidget
             onClose={closeSheet}
@@ -245,6 +252,32 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
             onSubmitted={() => submitted('Withdrawal request submitted successfully!')}
           />
         </HostingSheet>
+      </>
+    ),
+    [sheet, closeSheet, controller, submitted],
+  );
+
+  // The chat lies as a layer above the still-mounted home screen: the opaque backdrop keeps
+  // that screen from showing beside the column on wide windows.
+  return (
+    <Box sx={{ height: '100dvh', bgcolor: '#E2E8F0' }}>
+      <Box
+        data-testid="user-chat-screen"
+        sx={{
+          ...APP_COLUMN_SX,
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#F8FAFC',
+        }}
+      >
+        {appBar}
+        {chat.errorMessage !== null ? <ErrorStrip message={chat.errorMessage} /> : null}
+        {quickActions}
+        {body}
+        {chat.isRecipientTyping ? <TypingIndicatorWidget dotColor="#06B6D4" /> : null}
+        {inputBar}
+        {sheets}
       </Box>
     </Box>
   );

@@ -154,7 +154,34 @@ describe('opening and the partner choice', () => {
       ],
     });
     await c.start();
-    expect(opened(calls)).toEqual([['open', 'thread-7', 'AGENCY-7']]);
+    // The likely conversation opens at once; the listed one takes over when the list says so.
+    expect(opened(calls)).toEqual([
+      ['open', `conv-AGENCY-7-${ME}`, 'AGENCY-7'],
+      ['open', 'thread-7', 'AGENCY-7'],
+    ]);
+  });
+
+  it('with an agency on record, the cached conversation opens and the look-up starts without waiting for the list', async () => {
+    const { c, chat, calls, lookups, view } = setup({
+      user: { id: 12, email: ME, role: 'USER', agency_id: 7 },
+      conversations: [{ _id: `conv-AGENCY-7-${ME}`, participant1: 'AGENCY-7', participant2: ME }],
+    });
+    let answerList = () => {};
+    chat.fetchConversations = () => {
+      calls.push(['conversations']);
+      return new Promise<void>((resolve) => (answerList = resolve));
+    };
+    const started = c.start();
+    await vi.waitFor(() => expect(calls).toContainEqual(['conversations']));
+    expect(opened(calls)).toEqual([['open', `conv-AGENCY-7-${ME}`, 'AGENCY-7']]);
+    expect(lookups).toEqual(['7']);
+    answerList();
+    await vi.waitFor(() => expect(calls.filter((x) => x[0] === 'conversations')).toHaveLength(2));
+    answerList();
+    await started;
+    // The list named the same conversation: it is not opened twice.
+    expect(opened(calls)).toHaveLength(1);
+    expect(view.scrolls).toEqual([true]);
   });
 
   it.each([

@@ -77,6 +77,12 @@ export class UserChatScreenController extends ChangeNotifier {
   /** A picture waiting to go with the next send (after a refused send put it back). */
   stagedImage: PickedImage | null = null;
   showScrollDown = false;
+  /**
+   * Tells of changes to the input (`text`, `hasText`, `stagedImage`) alone: the input bar
+   * renders on them at once (a typed character must show within its own event), and the
+   * rest of the screen, the message list above all, does not render for typing.
+   */
+  readonly input = new ChangeNotifier();
 
   private _closed = false;
   private _started = false;
@@ -152,6 +158,16 @@ export class UserChatScreenController extends ChangeNotifier {
     const agentId = agentIdOf(identity);
     socket.checkUserPresence(this.userId);
     socket.checkUserPresence(AppConfig.adminEmail);
+
+    // An agency on the user's own record settles the mode before the conversation list
+    // arrives. Nothing else waits for the list then: the agency look-up and the likely
+    // conversation (its cached page shown at once, its newest page asked for) start with it.
+    let recipient = agencyRecipientOf(agentId);
+    let conversationId = ApiEndpoints.buildConversationId(recipient, email);
+    const known = hasAgencyOf(user, []);
+    const lookup = known ? this._lookup(agentId) : null;
+    const early = known ? this.chat.fetchMessages(conversationId, recipient) : null;
+
     await this.chat.fetchConversations();
     if (this._closed) return;
     this.hasAgency = hasAgencyOf(user, this.chat.conversations);
@@ -163,30 +179,35 @@ export class UserChatScreenController extends ChangeNotifier {
       return;
     }
 
-    const agency = await this._lookup(agentId);
-    if (this._closed) return;
-    if (agency) {
-      if (agency.email !== '') {
-        this.agencyEmail = agency.email;
-        socket.checkUserPresence(agency.email);
-      }
-      if (agency.name !== '') {
-        this.partnerName = displayPartnerName(agency.name);
-        this.notifyListeners();
-      }
-    }
+    const looked = (lookup ?? this._lookup(agentId)).then((agency) => {
+      if (!this._closed && agency) this._applyAgency(agency);
+    });
     this.chat.resetHigherAuthority();
-    await this.chat.fetchConversations();
+    await Promise.all([looked, this.chat.fetchConversations()]);
     if (this._closed) return;
-    let recipient = agencyRecipientOf(agentId);
-    let conversationId = ApiEndpoints.buildConversationId(recipient, email);
     const found = findAgencyConversation(this.chat.conversations, email, agentId);
     if (found) {
       conversationId = found.conversationId;
       recipient = found.recipientId ?? recipient;
     }
-    await this.chat.fetchMessages(conversationId, recipient);
+    const c = this.chat;
+    if (early && c.activeConversationId === conversationId && c.activeRecipientId === recipient) {
+      await early;
+    } else {
+      await c.fetchMessages(conversationId, recipient);
+    }
     if (!this._closed) this._view.scrollToBottom(true);
+  }
+
+  private _applyAgency(agency: AgencyDetails): void {
+    if (agency.email !== '') {
+      this.agencyEmail = agency.email;
+      this._deps.socket.checkUserPresence(agency.email);
+    }
+    if (agency.name !== '') {
+      this.partnerName = displayPartnerName(agency.name);
+      this.notifyListeners();
+    }
   }
 
   // ---- app bar ------------------------------------------------------------------
@@ -259,12 +280,12 @@ export class UserChatScreenController extends ChangeNotifier {
   setText(text: string): void {
     this.text = text;
     this.hasText = text.trim() !== '';
-    this.notifyListeners();
+    this.input.notifyListeners();
   }
 
   unstageImage(): void {
     this.stagedImage = null;
-    this.notifyListeners();
+    this.input.notifyListeners();
   }
 
   /**
@@ -278,7 +299,7 @@ export class UserChatScreenController extends ChangeNotifier {
     const recipient = this.recipient;
     if (!this.chat.canSendTo(recipient)) {
       if (picture) this.stagedImage = picture;
-      this.notifyListeners();
+      this.input.notifyListeners();
       this._view.showSnack(SEND_REFUSED_MESSAGE);
       return;
     }

@@ -10,6 +10,7 @@ import { useSnackBar } from '../../../widgets/snack_bar_host';
 import type { RechargeRecordsWidgetState } from '../../wallet/presentation/recharge_records_widget';
 import { chatPartnerId, GAME_PAGE_STEP, grownGameCount } from './dashboard_rules';
 import { STATUS_POLL_INTERVAL_MS, StatusNotifications } from './status_notifications';
+import { prefetchChatScreenWhenIdle } from '../../chat/chat_screen_prefetch';
 
 /** Tabs of the home screen. */
 export const DashboardTab = {
@@ -37,6 +38,9 @@ export function useUserDashboard() {
   const mounted = useRef(false);
   /** Set from the tap that opens the chat until the page has changed: one tap, one chat. */
   const openingChat = useRef(false);
+
+  // The chat is one tap away from here: its code comes while the home screen is idle.
+  useEffect(() => prefetchChatScreenWhenIdle(), []);
 
   useEffect(() => {
     mounted.current = true;

@@ -41,15 +41,19 @@ describe('VoicePlayerWidget', () => {
         />
       </StrictMode>,
     );
+    // A frame: the widget renders once per frame after its controller notified.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(16);
     });
     expect(player.setUrl).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('voice-time')).toHaveTextContent('0:00 / 0:20');
     const chip = screen.getByRole('button', { name: 'Playback speed' });
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      await act(async () => fireEvent.click(chip));
+      await act(async () => {
+        fireEvent.click(chip);
+        await vi.advanceTimersByTimeAsync(16);
+      });
       seen.push(chip.textContent ?? '');
     }
     expect(seen).toEqual(['1.5x', '2.0x', '1.0x', '1.5x']);

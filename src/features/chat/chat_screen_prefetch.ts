@@ -1,0 +1,35 @@
+/**
+ * The chat screen's code, fetched ahead of the tap that opens it. The chunk is the one the
+ * "/chat/..." route loads (a module is fetched once per page), so after an idle prefetch
+ * the first tap on a chat entry loads no code.
+ */
+
+/** Without requestIdleCallback, how long after the call the fetch starts. */
+const IDLE_FALLBACK_MS = 1500;
+/** requestIdleCallback's deadline: a page that is never idle still gets the chunk. */
+const IDLE_TIMEOUT_MS = 4000;
+
+let pending: Promise<unknown> | null = null;
+
+/** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
+export function prefetchChatScreen(): Promise<unknown> {
+  pending ??= import('./presentation/user_chat_screen').catch((error: unknown) => {
+    pending = null;
+    throw error;
+  });
+  return pending;
+}
+
+/**
+ * Fetches the chat screen's code once the page is idle; returns a function that cancels a
+ * fetch not yet started. A failed fetch is left to the route, which loads the code itself.
+ */
+export function prefetchChatScreenWhenIdle(): () => void {
+  const start = () => void prefetchChatScreen().catch(() => undefined);
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(start, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}

@@ -1,0 +1,78 @@
+import { ChatMessageModel } from '../models/chat/chat_message_model';
+import { isMap, textOr } from '../models/common/json_values';
+
+/**
+ * The stored text of a conversation's message cache: a JSON list of messages in the cache
+ * form, oldest first. Message records never change (a change is a new record), so each
+ * record's JSON text is made once; writing a long history again costs a join of texts, and
+ * an older page is put in front of the stored text without decoding the history.
+ */
+
+const _encoded = new WeakMap<ChatMessageModel, string>();
+
+/** The cache form of one message as JSON text. */
+export function encodeCachedMessage(m: ChatMessageModel): string {
+  let text = _encoded.get(m);
+  if (text === undefined) {
+    text = JSON.stringify(ChatMessageModel.toCacheJson(m));
+    _encoded.set(m, text);
+  }
+  return text;
+}
+
+/** The JSON list text of `messages`, in their order. */
+export function encodeCachedList(messages: readonly ChatMessageModel[]): string {
+  return `[${messages.map(encodeCachedMessage).join(',')}]`;
+}
+
+/**
+ * `stored` with `older` put in front, or null when `stored` is not a list text (the caller
+ * then writes the page alone). Only the page is encoded; the history's text is reused.
+ */
+export function prependToCachedList(
+  stored: string,
+  older: readonly ChatMessageModel[],
+): string | null {
+  const body = stored.trim();
+  if (!body.startsWith('[') || !body.endsWith(']')) return null;
+  const head = older.map(encodeCachedMessage).join(',');
+  const rest = body.slice(1).trimStart();
+  if (head === '') return body;
+  return rest === ']' ? `[${head}]` : `[${head},${rest}`;
+}
+
+/** The ids of a decoded stored list, read as the message reader reads them. */
+export function idsOfDecodedList(decoded: readonly unknown[]): Set<string> {
+  const ids = new Set<string>();
+  for (const e of decoded) if (isMap(e)) ids.add(textOr(e, ['id', '_id'], ''));
+  ids.delete('');
+  return ids;
+}
+
+/**
+ * The ids held by the text last seen under each key. It answers only for exactly that text:
+ * a text written or restored since (another writer, a failed disk write put back) is decoded
+ * afresh, so an answer is never stale.
+ */
+export class StoredIdIndex {
+  private readonly _byKey = new Map<string, { text: string; ids: Set<string> }>();
+
+  remember(key: string, text: string, ids: Set<string>): void {
+    this._byKey.set(key, { text, ids });
+  }
+
+  /** The ids of `text` under `key`, decoding it when it is not the text remembered; null when it is no list. */
+  idsOf(key: string, text: string): Set<string> | null {
+    const known = this._byKey.get(key);
+    if (known && known.text === text) return known.ids;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) return null;
+      const ids = idsOfDecodedList(decoded);
+      this._byKey.set(key, { text, ids });
+      return ids;
+    } catch {
+      return null;
+    }
+  }
+}
