@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import {
   useEffect,
   useId,
@@ -136,6 +135,69 @@ export interface DarkTextFieldProps {
     htmlInput?: InputHTMLAttributes<HTMLInputElement>;
   };
   sx?: SxProps<Theme>;
+}
+
+const _SPINNER_BOX = 44;
+const _spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+const _dash = keyframes`
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+`;
+
+/**
+ * The indeterminate circular progress as the toolkit draws it (same box, stroke and timing),
+ * without its CircularProgress, which the first screen's JS would otherwise carry.
+ */
+export function Spinner({
+  size,
+  thickness = 3.6,
+  color,
+  label,
+}: {
+  size: number;
+  thickness?: number;
+  color: string;
+  label?: string;
+}) {
+  return (
+    <Box
+      component="span"
+      role="progressbar"
+      aria-label={label}
+      sx={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        color,
+        animation: `${_spin} 1.4s linear infinite`,
+      }}
+    >
+      <Box
+        component="svg"
+        viewBox={`${_SPINNER_BOX / 2} ${_SPINNER_BOX / 2} ${_SPINNER_BOX} ${_SPINNER_BOX}`}
+        sx={{ display: 'block' }}
+      >
+        <Box
+          component="circle"
+          cx={_SPINNER_BOX}
+          cy={_SPINNER_BOX}
+          r={(_SPINNER_BOX - thickness) / 2}
+          fill="none"
+          strokeWidth={thickness}
+          sx={{
+            stroke: 'currentColor',
+            strokeDasharray: '80px, 200px',
+            strokeDashoffset: 0,
+            animation: `${_dash} 1.4s ease-in-out infinite`,
+          }}
+        />
+      </Box>
+    </Box>
+  );
 }
 
 /*
@@ -333,11 +395,7 @@ export function GradientButton({
         '&.Mui-disabled': { opacity: 0.75, color: AuthColors.text },
       }}
     >
-      {busy ? (
-        <CircularProgress size={20} thickness={5} sx={{ color: AuthColors.text }} />
-      ) : (
-        children
-      )}
+      {busy ? <Spinner size={20} thickness={5} color={AuthColors.text} /> : children}
     </ButtonBase>
   );
 }

@@ -5,7 +5,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
 import { AuthProvider, AuthStatus } from '../../../providers/auth_provider';
@@ -19,6 +18,7 @@ import {
   AuthColors,
   AuthIconButton,
   GlowBackdrop,
+  Spinner,
   VersionPill,
   useDarkSystemBars,
 } from './auth_widgets';
@@ -190,7 +190,7 @@ export function UserLoginScreen() {
   } else if (!registerSteps) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress size={28} sx={{ color: AuthColors.cyan }} aria-label="Loading" />
+        <Spinner size={28} color={AuthColors.cyan} label="Loading" />
       </Box>
     );
   } else if (s.view === 'register_step_1') {
