@@ -13,22 +13,19 @@ import { isAppChatNavigation } from './app_navigation';
 import { seedDemo, seedDemoRecords } from './seed';
 import type {
   ApiRequest,
+  FakeBackend as FakeBackendApi,
   FakeReply,
   FakeUser,
   LoggedRequest,
   LoggedSocketEvent,
   RouteRequest,
+  StoredFile,
 } from './types';
 
 const PLACEHOLDER_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
-
-export interface StoredFile {
-  contentType: string;
-  data: Buffer;
-}
 
 export interface FakeBackendOptions {
   /** Seed the demo player and agency (npm start, browser tests). */
@@ -42,7 +39,7 @@ export interface FakeBackendOptions {
  * Areas register their handlers in actions/; tests drive it through the control methods
  * here (in process) or through the HTTP control API under "/__control/" (browser tests).
  */
-export class FakeBackend {
+export class FakeBackend implements FakeBackendApi {
   users: FakeUser[] = [];
   /** Backend access tokens and chat tokens, both mapping to a user id. */
   tokens = new Map<string, number>();

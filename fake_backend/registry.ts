@@ -1,4 +1,10 @@
-import type { ActionHandler, ControlHandler, RouteHandler, SocketHandler } from './types';
+import type {
+  ActionHandler,
+  ControlHandler,
+  FakeBackend,
+  RouteHandler,
+  SocketHandler,
+} from './types';
 
 /** api.php actions by name; each area file registers its own. */
 export const actionHandlers = new Map<string, ActionHandler>();
@@ -42,8 +48,8 @@ export function registerControl(name: string, handler: ControlHandler): void {
 }
 
 /** Run by every reset before the areas' state is dropped (areas release what they hold open). */
-export const resetHooks: ((be: import('./fake_backend').FakeBackend) => void)[] = [];
+export const resetHooks: ((be: FakeBackend) => void)[] = [];
 
-export function registerResetHook(hook: (be: import('./fake_backend').FakeBackend) => void): void {
+export function registerResetHook(hook: (be: FakeBackend) => void): void {
   resetHooks.push(hook);
 }

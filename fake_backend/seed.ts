@@ -2,7 +2,7 @@ import { seedBanners, seedBooks, setBookCredentials } from './actions/books';
 import { seedPaymentDetails } from './actions/payments';
 import { seedRecords } from './actions/records';
 import { registerControl } from './registry';
-import type { FakeBackend } from './fake_backend';
+import type { FakeBackend } from './types';
 
 /** Demo accounts for npm start and the browser tests. */
 export const DEMO_PLAYER = {

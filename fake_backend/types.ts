@@ -1,6 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Socket } from 'socket.io';
-import type { FakeBackend } from './fake_backend';
+import type { Server as IoServer, Socket } from 'socket.io';
 
 /** One scripted or computed reply. A string body is sent as it stands (PHP warnings, HTML, bare scalars). */
 export interface FakeReply {
@@ -73,4 +72,49 @@ export interface FakeUser {
   role: string;
   agency_id?: string | null;
   avatar?: string | null;
+}
+
+export interface StoredFile {
+  contentType: string;
+  data: Buffer;
+}
+
+/**
+ * The stand-in as its areas' handlers see it (the class in fake_backend.ts implements it).
+ * Kept here so that actions/ and seed.ts depend on this file only, never on the server module
+ * that imports them.
+ */
+export interface FakeBackend {
+  users: FakeUser[];
+  /** Backend access tokens and chat tokens, both mapping to a user id. */
+  tokens: Map<string, number>;
+  files: Map<string, StoredFile>;
+  requests: LoggedRequest[];
+  socketEvents: LoggedSocketEvent[];
+  io: IoServer | null;
+  /** Origin the HTTP server is reached at, when known ("http://127.0.0.1:1234"). */
+  origin: string;
+  /** Per-area state, created on first use and dropped by reset(). */
+  state<T>(area: string, init: () => T): T;
+  newId(): number;
+  reset(): void;
+  addUser(u: Partial<FakeUser> & { email: string; password: string }): FakeUser;
+  findUserByEmail(email: string): FakeUser | undefined;
+  findUserById(id: unknown): FakeUser | undefined;
+  issueToken(prefix: string, userId: number): string;
+  /** The user named by a "Bearer ..." header, when the token is known. */
+  userFromAuth(headers: { authorization?: string }): FakeUser | undefined;
+  script(key: string, ...replies: FakeReply[]): void;
+  clearScripts(): void;
+  requestsFor(key: string): LoggedRequest[];
+  eventsNamed(event: string, direction?: LoggedSocketEvent['direction']): LoggedSocketEvent[];
+  /** Refuse the next `count` socket handshakes with this message. */
+  refuseSockets(count: number, message?: string): void;
+  /** Sockets of one user (by id), or all. */
+  sockets(userId?: number): Socket[];
+  /** Emit an event to one user's sockets (or all) as the server. */
+  push(event: string, payload: unknown, userId?: number): void;
+  emitTo(socket: Socket, event: string, ...args: unknown[]): void;
+  /** Server-side disconnect of every socket (or one user's). */
+  kick(userId?: number): void;
 }

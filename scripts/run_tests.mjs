@@ -1,6 +1,7 @@
 // Runs every check in order and ends with one "N passed, N failed" line read from the
 // runners' JSON reports. Exits non-zero when anything failed.
-// A failed type check or lint counts as one failure each; see report_counts.mjs for tests.
+// A failed type check, lint or format check (prettier --check) counts as one failure each;
+// see report_counts.mjs for tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { countPlaywright, countVitest } from './report_counts.mjs';
@@ -27,6 +28,7 @@ function readReport(file) {
 
 const typecheckOk = run('typecheck', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 const lintOk = run('lint', ['eslint', '.', '--max-warnings=0']);
+const formatOk = run('format', ['prettier', '--check', '.']);
 const unitOk = run('unit, component and integration tests', ['vitest', 'run']);
 const e2eOk = run('browser tests', ['playwright', 'test']);
 
@@ -42,8 +44,10 @@ console.log(
 );
 if (!typecheckOk) console.log('typecheck failed');
 if (!lintOk) console.log('lint failed');
+if (!formatOk) console.log('format check failed');
 
 const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed + (typecheckOk ? 0 : 1) + (lintOk ? 0 : 1);
+const failed =
+  unit.failed + e2e.failed + (typecheckOk ? 0 : 1) + (lintOk ? 0 : 1) + (formatOk ? 0 : 1);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

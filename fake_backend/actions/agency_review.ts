@@ -1,6 +1,5 @@
-import type { FakeBackend } from '../fake_backend';
 import { actionHandlers, registerActions, registerControl } from '../registry';
-import type { ActionHandler } from '../types';
+import type { ActionHandler, FakeBackend } from '../types';
 import { recordCategory, recordsState, type RecordKind, type StoredRecord } from './records';
 
 /**

@@ -1,6 +1,5 @@
-import type { FakeBackend } from '../fake_backend';
 import { registerActions } from '../registry';
-import type { ApiRequest, FakeReply, FakeUser } from '../types';
+import type { ApiRequest, FakeBackend, FakeReply, FakeUser } from '../types';
 
 /**
  * The phone code the stand-in "sends". It exists only here: the app never knows it, and

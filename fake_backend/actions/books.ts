@@ -1,6 +1,5 @@
-import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerControl, registerRoute } from '../registry';
-import type { FakeReply } from '../types';
+import type { FakeBackend, FakeReply } from '../types';
 
 /** One book (a betting site or market) as the backend stores it. */
 export interface StoredBook {

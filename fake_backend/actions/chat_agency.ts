@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { io as connectSocket, type Socket as ClientSocket } from 'socket.io-client';
-import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerControl, registerResetHook } from '../registry';
-import type { FakeUser } from '../types';
+import type { FakeBackend, FakeUser } from '../types';
 import { chatArea, chatIdOf, type ChatStoredMessage } from './chat_rest';
 
 /**

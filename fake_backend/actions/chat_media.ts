@@ -1,6 +1,5 @@
-import type { FakeBackend } from '../fake_backend';
 import { registerRoute, routeHandlers } from '../registry';
-import type { FakeReply, RouteRequest } from '../types';
+import type { FakeBackend, FakeReply, RouteRequest } from '../types';
 
 /**
  * Stored media as a storage host serves it: a GET of a stored file answers Range requests

@@ -1,7 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FakeBackend } from '../fake_backend';
 import { registerRoute } from '../registry';
-import type { FakeReply, FakeUser, RouteRequest } from '../types';
+import type { FakeBackend, FakeReply, FakeUser, RouteRequest } from '../types';
 
 /**
  * The chat server's REST side: chat sign-in, conversations and their messages, presigned

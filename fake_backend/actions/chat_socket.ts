@@ -1,7 +1,6 @@
 import type { Socket } from 'socket.io';
-import type { FakeBackend } from '../fake_backend';
 import { registerSocketEvents } from '../registry';
-import type { FakeUser } from '../types';
+import type { FakeBackend, FakeUser } from '../types';
 import {
   chatArea,
   chatIdOf,

@@ -1,6 +1,5 @@
-import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerControl } from '../registry';
-import type { ApiRequest, FakeReply } from '../types';
+import type { ApiRequest, FakeBackend, FakeReply } from '../types';
 
 /** One saved payout account, in the column names the backend uses. */
 export interface StoredPaymentAccount {

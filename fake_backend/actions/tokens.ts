@@ -1,6 +1,5 @@
-import type { FakeBackend } from '../fake_backend';
 import { registerActions, registerRoute } from '../registry';
-import type { ApiRequest, FakeReply, RouteRequest } from '../types';
+import type { ApiRequest, FakeBackend, FakeReply, RouteRequest } from '../types';
 
 /** Where the refresh reply carries the new tokens. */
 export type RefreshReplyShape =

@@ -1,5 +1,10 @@
 import { firstPresent, isMap, isPresent, type JsonMap } from '../../models/common/json_values';
-import { RECORD_KEYS, recordElements, recordText, recordValue } from './data/record_replies';
+import {
+  RECORD_KEYS,
+  recordElements,
+  recordText,
+  recordValue,
+} from '../../models/common/record_replies';
 
 /**
  * The duplicate-UTR rule of a deposit: whether a transaction id already stands among the

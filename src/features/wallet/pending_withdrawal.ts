@@ -12,7 +12,7 @@ import {
   recordText,
   recordViewer,
   withdrawalStatusText,
-} from './data/record_replies';
+} from '../../models/common/record_replies';
 import { API_PATH, BELOW_500, type WalletHttp, type WalletId } from './wallet_form_services';
 
 const _REFUSED = ['REJECT', 'FAIL', 'DECLINE', 'CANCEL'];

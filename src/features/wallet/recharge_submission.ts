@@ -8,7 +8,7 @@ import { ApiClient } from '../../network/api_client';
 import { LocalStorageRepositoryImpl } from '../../storage/local_storage_repository';
 import { AppLogger } from '../../utils/logger';
 import { pictureTypeOf } from '../profile/presentation/widgets/payment_account_ids';
-import { isSuccessFlag } from './data/record_replies';
+import { isSuccessFlag } from '../../models/common/record_replies';
 import { isLocalDuplicate, isServerDuplicate } from './duplicate_txn';
 import type { PaymentState } from './payment_details';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';

@@ -4,7 +4,7 @@ import { isMap, isPresent, type JsonMap } from '../../models/common/json_values'
 import { PaymentAccountModel } from '../../models/user/payment_account_model';
 import { ApiClient, type ApiReply, type PostOptions } from '../../network/api_client';
 import { AppLogger } from '../../utils/logger';
-import { isSuccessFlag } from './data/record_replies';
+import { isSuccessFlag } from '../../models/common/record_replies';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';
 import { withdrawNoticeText } from './request_notice_text';
 import {

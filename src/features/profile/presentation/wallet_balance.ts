@@ -3,7 +3,12 @@ import type { UserModel } from '../../../models/common/user_model';
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { idDigitsAsNumber } from '../../../repositories/auth_repository';
 import { SecureStorageKeys } from '../../../storage/secure_storage_service';
-import { amountOf, digitsOf, isOwnRecord, recordViewer } from '../../wallet/data/record_replies';
+import {
+  amountOf,
+  digitsOf,
+  isOwnRecord,
+  recordViewer,
+} from '../../../models/common/record_replies';
 
 /** The approved deposits of the signed-in user: their sum in rupees and how many there are. */
 export interface WalletBalance {

@@ -9,7 +9,7 @@ import {
   withLocalRows,
 } from './notification_rows';
 import { localIdentity } from './status_summary';
-import { recordElements } from '../../wallet/data/record_replies';
+import { recordElements } from '../../../models/common/record_replies';
 
 describe('sheet rows', () => {
   it.each([

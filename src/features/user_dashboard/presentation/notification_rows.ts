@@ -20,7 +20,7 @@ import {
   DEFAULT_BOOK_NAME,
   isLocalWithdrawal,
   recordElements,
-} from '../../wallet/data/record_replies';
+} from '../../../models/common/record_replies';
 
 /**
  * The rows of the notifications sheet: the user's deposits, then withdrawals, as the backend

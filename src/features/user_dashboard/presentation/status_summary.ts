@@ -13,7 +13,7 @@ import {
   isOwnRecord,
   recordViewer,
   RECORD_CATEGORIES,
-} from '../../wallet/data/record_replies';
+} from '../../../models/common/record_replies';
 
 /**
  * The pure half of the home screen's status notifications: which records are the user's, how a

@@ -1,5 +1,5 @@
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
-import { recordViewer } from './record_replies';
+import { recordViewer } from '../../../models/common/record_replies';
 import {
   depositRow,
   formatRecordDate,

@@ -17,7 +17,7 @@ import {
   recordValue,
   withdrawalStatusText,
   type RecordViewer,
-} from './record_replies';
+} from '../../../models/common/record_replies';
 
 /** An element of the reply's list that is not an object: the whole load fails. */
 export class MalformedRecordError extends Error {

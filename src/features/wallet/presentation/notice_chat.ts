@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useHolderScope, type HolderScope } from '../../../platform/holder_scope';
+import { useHolderScopeOrNull } from '../../../platform/holder_scope';
 import { ChatProvider } from '../../../providers/chat_provider';
 import type { NoticeChat } from '../request_notice';
 
@@ -9,13 +9,7 @@ import type { NoticeChat } from '../request_notice';
  * form or it offers no chat holder.
  */
 export function useNoticeChat(): () => NoticeChat | null {
-  let scope: HolderScope | null;
-  try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a context read; it throws only without a scope
-    scope = useHolderScope();
-  } catch {
-    scope = null;
-  }
+  const scope = useHolderScopeOrNull();
   return useCallback(() => {
     try {
       return scope?.get(ChatProvider) ?? null;

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useId, useState } from 'react';
 import type { UserModel } from '../../../models/common/user_model';
-import { useRead } from '../../../platform/holder_scope';
+import { useHolderScopeOrNull } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { BottomSheet, useHostingSheet } from '../../../widgets/hosting_sheet';
 import { PaymentAccountWidget } from '../../profile/presentation/widgets/payment_account_widget';
@@ -82,11 +82,12 @@ const _fieldSx = {
 
 /** The signed-in user, or none when no account holder is above the form. */
 function useAuthUser(): () => UserModel | null {
+  const scope = useHolderScopeOrNull();
   let auth: AuthProvider | null;
   try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the scope lookup has no hook state of its own
-    auth = useRead(AuthProvider);
+    auth = scope?.get(AuthProvider) ?? null;
   } catch {
+    // The scope offers no account holder.
     auth = null;
   }
   return useCallback(() => auth?.user ?? null, [auth]);

@@ -23,7 +23,7 @@ import {
   RECORDS_ACTION,
   recordElements,
   recordViewer,
-} from '../data/record_replies';
+} from '../../../models/common/record_replies';
 import {
   localFallbackRows,
   mergeLocalDeposits,

@@ -4,7 +4,7 @@
  * rule and the built-in book table. The records list, the withdrawal form's pending check,
  * the status summary and the notifications read the same replies through these helpers.
  */
-import { firstPresent, isMap, type JsonMap } from '../../../models/common/json_values';
+import { firstPresent, isMap, type JsonMap } from './json_values';
 
 export type RecordKind = 'recharge' | 'withdraw';
 export type RecordCategory = 'pending' | 'successful' | 'rejected';
