@@ -7,25 +7,18 @@
 //   CHAT_BENCH_SCROLL_LIMIT_S  stop paging to the top after this long (default 400)
 import { chromium, devices } from 'playwright-core';
 import { loadavg } from 'node:os';
-import { serveBuild } from './serve_build.mjs';
+import { CHROMIUM, DEMO, median, serveBuild } from './served_build.mjs';
 
 const RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 3);
 const ONLY = new Set((process.env.CHAT_BENCH_ONLY ?? 'open,scroll,reply,burst,fps').split(','));
 const SCROLL_LIMIT_MS = Number(process.env.CHAT_BENCH_SCROLL_LIMIT_S ?? 400) * 1000;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
-const DEMO = { email: 'player@demo.test', password: 'demo1234' };
 const CONVERSATION_KEY = 'messages_conv-AGENCY-7-player@demo.test';
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (v) => `${Math.round(v)} ms`;
 const sec = (v) => `${(v / 1000).toFixed(2)} s`;
 
-const served = await serveBuild({ prefix: 'chat-bench-' });
+const served = await serveBuild();
 const { origin } = served;
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
