@@ -7,13 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
-import {
-  useEffect,
-  useId,
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  type ReactNode,
-} from 'react';
+import { useId, type ChangeEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { APP_VERSION_LABEL } from '../../../core/constants/app_config';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 
@@ -39,29 +33,6 @@ export const AuthColors = {
 } as const;
 
 export const ACCENT_GRADIENT = `linear-gradient(90deg, ${AuthColors.cyan} 0%, ${AuthColors.blue} 100%)`;
-export const APP_LOGO_SRC = '/assets/images/app_logo.webp';
-
-/**
- * Shows the browser's bars in the page colour while a dark screen is up (the web's stand-in for
- * the system bar colours), and puts back what was there when it closes.
- */
-export function useDarkSystemBars(color: string = AuthColors.page): void {
-  useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    const created = !meta;
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    const previous = meta.content;
-    meta.content = color;
-    return () => {
-      if (created) meta.remove();
-      else meta.content = previous;
-    };
-  }, [color]);
-}
 
 /** Removes the input focus, which closes a phone's keyboard. */
 export function dropFocus(): void {
