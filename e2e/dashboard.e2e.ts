@@ -24,8 +24,8 @@ test.describe('book cards', () => {
     const confirm = page.getByRole('dialog');
     await expect(confirm.getByText('Get ID for Pellimar 714?')).toBeVisible();
     await expect(confirm.getByText('MARKET: PELLIMAR 714')).toBeVisible();
+    // The progress snack bar is replaced by the answer as soon as it comes (e2e/snack_bars).
     await confirm.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('Processing Get ID request for Pellimar 714...')).toBeVisible();
 
     const waiting = page.getByRole('dialog', { name: 'Pellimar 714 ID' });
     await expect(waiting.getByText('Getting Username & Password...')).toBeVisible();

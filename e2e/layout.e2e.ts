@@ -1,8 +1,8 @@
 import { DEMO, expect, signInAsDemo, submitSignIn, test, type Page } from './fixtures';
 
 /** The mean brightness (0–255) of a screenshot, read back through the page's own canvas. */
-async function meanBrightness(page: Page): Promise<number> {
-  const png = (await page.screenshot()).toString('base64');
+async function meanBrightness(page: Page, clip?: Box): Promise<number> {
+  const png = (await page.screenshot({ clip })).toString('base64');
   return page.evaluate(async (data) => {
     const img = new Image();
     img.src = `data:image/png;base64,${data}`;
@@ -113,6 +113,30 @@ test.describe('layout', () => {
     const recharge = page.getByRole('dialog', { name: 'Recharge' });
     await expect(recharge.getByTestId('recharge-now-widget')).toBeVisible();
     await expectCentredColumn(recharge, 'recharge sheet');
+  });
+
+  test('on a desktop the home screen has dark margins, and its drawer opens at the column', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInAsDemo(page);
+    await expect(page.getByTestId('game-card').first()).toBeVisible();
+    const column = (await page.locator('main').boundingBox())!;
+    for (const margin of [
+      { x: 0, y: 0, width: column.x, height: 800 },
+      { x: column.x + column.width, y: 0, width: 1280 - column.x - column.width, height: 800 },
+    ]) {
+      expect(await meanBrightness(page, margin)).toBeLessThan(40);
+    }
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.locator('.MuiDrawer-paper[aria-label="Menu"]');
+    await expect(drawer.getByText('Demo Player')).toBeVisible();
+    await expect
+      .poll(async () => Math.round((await drawer.boundingBox())!.x))
+      .toBe(Math.round(column.x));
+    // Nothing of the drawer lies in the margin beside the column.
+    const box = (await drawer.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
   });
 
   test('at 360 px the wallet forms cut no text and nothing overflows sideways', async ({

@@ -8,6 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ChatRepositoryKey } from '../../src/app/holder_keys';
+import { BubbleHostsProvider } from '../../src/features/chat/presentation/widgets/bubble_hosts';
 import { ChatMessageBubble } from '../../src/features/chat/presentation/widgets/chat_message_bubble';
 import { MediaPreviewDialog } from '../../src/features/chat/presentation/widgets/media_preview_dialog';
 import { VoicePlayerWidget } from '../../src/features/chat/presentation/widgets/voice_player_widget';
@@ -222,9 +223,11 @@ async function main() {
       <CssBaseline />
       <SnackBarHost>
         <HolderScopeProvider scope={scope}>
-          <div data-testid="harness-ready" style={{ padding: 12 }}>
-            <Harness />
-          </div>
+          <BubbleHostsProvider>
+            <div data-testid="harness-ready" style={{ padding: 12 }}>
+              <Harness />
+            </div>
+          </BubbleHostsProvider>
         </HolderScopeProvider>
       </SnackBarHost>
     </ThemeProvider>,

@@ -44,3 +44,9 @@ export const APP_SHEET_SX = {
   maxWidth: APP_COLUMN_MAX_WIDTH_PX,
   mx: 'auto',
 } as const;
+
+/**
+ * The left edge of the centred column, for panels fixed to the window: a side drawer opens at
+ * the column's edge, not at the window's, on a screen wider than the column.
+ */
+export const APP_COLUMN_LEFT = `max(0px, calc((100% - ${APP_COLUMN_MAX_WIDTH_PX}px) / 2))`;

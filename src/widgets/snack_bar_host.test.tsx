@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import Dialog from '@mui/material/Dialog';
 import { useEffect } from 'react';
 import {
   SnackBarHost,
@@ -27,11 +28,22 @@ function renderHost() {
   return Object.assign(show, { api: () => api.current! });
 }
 
+/** The app moves to another page (snack bars belong to the page they were asked on). */
+const onPage = (path: string) => window.history.pushState({}, '', path);
+
 describe('SnackBarHost', () => {
+  afterEach(() => window.history.replaceState({}, '', '/'));
+
   it('drops only the snack bars of the screen being left', async () => {
     const show = renderHost();
+    show({ message: 'app notice', durationMs: 60_000 });
+    onPage('/login');
     show({ message: 'screen hint', screenOnly: true, durationMs: 60_000 });
+    onPage('/user-dashboard');
     show({ message: 'queued hint', screenOnly: true });
+    act(() => show.api().hideCurrent());
+    await screen.findByText('screen hint', {}, { timeout: 3000 });
+    onPage('/other');
     show({ message: 'app notice', durationMs: 60_000 });
     act(() => show.api().leaveScreen());
     expect(await screen.findByText('app notice', {}, { timeout: 3000 })).toBeInTheDocument();
@@ -46,9 +58,10 @@ describe('SnackBarHost', () => {
     expect(screen.getByText('Account deleted')).toBeInTheDocument();
   });
 
-  it('shows queued snack bars one at a time, in order', async () => {
+  it('shows the snack bars of different screens one at a time, in order', async () => {
     const show = renderHost();
     show({ message: 'first', durationMs: 60 });
+    onPage('/chat/AGENCY-7');
     show({ message: 'second', durationMs: 60 });
     expect(screen.getByText('first')).toBeInTheDocument();
     expect(screen.queryByText('second')).not.toBeInTheDocument();
@@ -90,6 +103,7 @@ describe('SnackBarHost', () => {
     const show = renderHost();
     const onClick = vi.fn();
     show({ message: 'lost', action: { label: 'Retry', onClick }, durationMs: 60_000 });
+    onPage('/chat/AGENCY-7');
     show({ message: 'next', durationMs: 60_000 });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onClick).toHaveBeenCalledTimes(1);
@@ -99,6 +113,7 @@ describe('SnackBarHost', () => {
   it('lets the answer to the latest action replace what is on screen and queued', async () => {
     const show = renderHost();
     show({ message: 'old answer', durationMs: 60_000 });
+    onPage('/chat/AGENCY-7');
     show({ message: 'queued', durationMs: 60_000 });
     show({ message: 'new answer', durationMs: 60_000, replace: true });
     expect(await screen.findByText('new answer', {}, { timeout: 3000 })).toBeInTheDocument();
@@ -106,6 +121,40 @@ describe('SnackBarHost', () => {
     await new Promise((r) => setTimeout(r, 400));
     expect(screen.queryByText('queued')).not.toBeInTheDocument();
     expect(screen.getByText('new answer')).toBeInTheDocument();
+  });
+
+  it('lets a newer snack bar of the same screen replace the one showing and those waiting', async () => {
+    const show = renderHost();
+    show({ message: 'Processing Get ID request...', durationMs: 60_000 });
+    onPage('/chat/AGENCY-7');
+    show({ message: 'from the chat', durationMs: 60_000 });
+    onPage('/user-dashboard');
+    show({ message: 'first refusal', durationMs: 60_000 });
+    show({ message: 'second refusal', durationMs: 60_000 });
+    // The chat's message was not replaced: it waits behind the one showing, then shows.
+    act(() => show.api().hideCurrent());
+    expect(await screen.findByText('from the chat', {}, { timeout: 3000 })).toBeInTheDocument();
+    act(() => show.api().hideCurrent());
+    expect(await screen.findByText('second refusal', {}, { timeout: 3000 })).toBeInTheDocument();
+    act(() => show.api().hideCurrent());
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 3000 });
+    expect(screen.queryByText('first refusal')).toBeNull();
+  });
+
+  it('shows at the top while a dialog is open, and back at the bottom once it has gone', async () => {
+    const show = renderHost();
+    show({ message: 'hello', durationMs: 60_000 });
+    await screen.findByRole('alert', {}, { timeout: 3000 });
+    const place = () => screen.getByRole('alert', { hidden: true }).closest('[data-place]');
+    expect(place()).toHaveAttribute('data-place', 'bottom');
+    const dialog = render(
+      <Dialog open>
+        <button>Close</button>
+      </Dialog>,
+    );
+    await waitFor(() => expect(place()).toHaveAttribute('data-place', 'top'));
+    dialog.unmount();
+    await waitFor(() => expect(place()).toHaveAttribute('data-place', 'bottom'));
   });
 
   it.each([
@@ -128,7 +177,9 @@ describe('SnackBarHost', () => {
       dismiss(show.api());
     });
     show({ message: 'next', durationMs: 60_000 });
-    expect(await screen.findByText(/^(answer|next)$/, {}, { timeout: 3000 })).toBeVisible();
+    await waitFor(() => expect(screen.getByText(/^(answer|next)$/)).toBeVisible(), {
+      timeout: 3000,
+    });
     expect(screen.queryByText('unseen')).not.toBeInTheDocument();
   });
 

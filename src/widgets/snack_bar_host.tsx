@@ -45,7 +45,11 @@ export interface SnackBarRequest {
 }
 
 export interface SnackBarApi {
-  /** Queue a snack bar; it shows once those before it have gone. */
+  /**
+   * Show a snack bar. A newer one from the same screen replaces the one showing and those
+   * waiting (the player reads the latest answer, not one from seconds ago); one from another
+   * screen waits until those before it have gone.
+   */
   show(request: SnackBarRequest): void;
   /** Dismiss the one on screen; the next in the queue follows. */
   hideCurrent(): void;
@@ -57,6 +61,8 @@ export interface SnackBarApi {
 
 export interface QueuedSnack extends SnackBarRequest {
   key: number;
+  /** The page it was asked for on (the screen's path). */
+  screen: string;
   /** Asked to go: its exit runs and the next one opens when it has finished. */
   leaving?: boolean;
 }
@@ -92,8 +98,13 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
   const nextKey = useRef(0);
 
   const show = useCallback((request: SnackBarRequest) => {
-    const item = { ...request, key: ++nextKey.current };
-    setQueue((q) => (request.replace ? _headLeaving(q, [item]) : [...q, item]));
+    const item = { ...request, key: ++nextKey.current, screen: window.location.pathname };
+    setQueue((q) => {
+      if (request.replace) return _headLeaving(q, [item]);
+      if (q.length === 0) return [item];
+      const rest = [...q.slice(1).filter((s) => s.screen !== item.screen), item];
+      return q[0].screen === item.screen ? _headLeaving(q, rest) : [q[0], ...rest];
+    });
   }, []);
   const hideCurrent = useCallback(() => setQueue((q) => _headLeaving(q, q.slice(1))), []);
   const clear = useCallback(() => setQueue((q) => _headLeaving(q, [])), []);

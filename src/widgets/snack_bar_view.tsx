@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SnackIcon, SnackTone, QueuedSnack } from './snack_bar_host';
 
 export const SNACK_TONE_COLORS: Record<SnackTone, string> = {
@@ -25,6 +25,34 @@ const SNACK_ICONS: Record<Exclude<SnackIcon, 'progress'>, typeof CheckCircleRoun
 export const SNACK_DEFAULT_DURATION_MS = 4000;
 /** Clearance above a bottom navigation bar (its height plus a margin). */
 const FLOATING_BOTTOM_OFFSET_PX = 88;
+
+/** Clearance from the top of the window while a dialog is open. */
+const TOP_OFFSET_PX = 8;
+
+/** A modal dialog or sheet is open: the toolkit portals each one into the body while shown. */
+function isDialogOpen(): boolean {
+  return (
+    document.querySelector('body > .MuiModal-root:not(.MuiModal-hidden) [role="dialog"]') !== null
+  );
+}
+
+/**
+ * Whether a dialog is open, followed while the snack bar is shown. A dialog sits in the middle
+ * of the window with its buttons at its foot, and a sheet rises from the bottom: a snack bar
+ * then shows at the top, where it covers neither's buttons.
+ */
+function useDialogOpen(): boolean {
+  const [open, setOpen] = useState(isDialogOpen);
+  useEffect(() => {
+    const update = () => setOpen(isDialogOpen());
+    update();
+    // Dialogs come and go as children of the body; what is inside them is not watched.
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
+  }, []);
+  return open;
+}
 
 export interface SnackBarViewProps {
   current: QueuedSnack;
@@ -53,7 +81,8 @@ export default function SnackBarView({
     onExited();
   }, [onExited]);
 
-  const floating = current.floating ?? false;
+  const atTop = useDialogOpen();
+  const floating = (current.floating ?? false) || atTop;
   const tone = current.tone ?? 'info';
   const Icon = current.icon && current.icon !== 'progress' ? SNACK_ICONS[current.icon] : null;
   const text = current.detail ? (
@@ -72,17 +101,20 @@ export default function SnackBarView({
       open={open}
       autoHideDuration={current.durationMs ?? SNACK_DEFAULT_DURATION_MS}
       onClose={onClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: atTop ? 'top' : 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited } }}
+      data-place={atTop ? 'top' : 'bottom'}
       sx={
-        floating
-          ? { left: 16, right: 16, bottom: `${FLOATING_BOTTOM_OFFSET_PX}px !important` }
-          : {
-              left: '0 !important',
-              right: '0 !important',
-              bottom: '0 !important',
-              transform: 'none',
-            }
+        atTop
+          ? { left: 16, right: 16, top: `${TOP_OFFSET_PX}px !important` }
+          : floating
+            ? { left: 16, right: 16, bottom: `${FLOATING_BOTTOM_OFFSET_PX}px !important` }
+            : {
+                left: '0 !important',
+                right: '0 !important',
+                bottom: '0 !important',
+                transform: 'none',
+              }
       }
     >
       <SnackbarContent

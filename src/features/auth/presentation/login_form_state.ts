@@ -54,6 +54,8 @@ export interface LoginScreenEffects {
     tone?: SnackTone;
     screenOnly?: boolean;
   }): void;
+  /** Dismiss the snack bar this screen shows. */
+  dismissSnack(): void;
 }
 
 /**
@@ -199,6 +201,9 @@ export function useLoginScreenState(auth: AuthProvider, effects: LoginScreenEffe
       return;
     }
     dropFocus();
+    // An earlier hint ("Please enter the OTP code...") must not sit over the form while this
+    // attempt's own answer shows.
+    effectsRef.current.dismissSnack();
     const phone = valuesRef.current.phone.trim();
     const email = valuesRef.current.email.trim();
     const password = valuesRef.current.password;

@@ -162,7 +162,11 @@ export function UserLoginScreen() {
   const { go } = useAppNavigation();
   const snackBar = useSnackBar();
   useDarkSystemBars(AuthColors.page);
-  const s = useLoginScreenState(auth, { go, snack: (r) => snackBar.show({ ...r, replace: true }) });
+  const s = useLoginScreenState(auth, {
+    go,
+    snack: (r) => snackBar.show({ ...r, replace: true }),
+    dismissSnack: snackBar.hideCurrent,
+  });
   const busy = auth.status === AuthStatus.authenticating;
   const registerSteps = useRegisterSteps(s.view);
 

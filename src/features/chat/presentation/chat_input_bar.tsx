@@ -6,7 +6,7 @@ import SendRoundedIcon from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, type Ref } from 'react';
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
 import type { ChangeNotifier } from '../../../platform/change_notifier';
 import { useNotifierAtOnce } from '../../../platform/holder_scope';
@@ -26,6 +26,8 @@ export interface ChatInputDraft {
 }
 
 export interface ChatInputBarProps {
+  /** The text field, for the screen to put the cursor in. */
+  inputRef?: Ref<HTMLTextAreaElement>;
   draft: ChatInputDraft;
   replyingTo: ChatMessageModel | null;
   onAttach: () => void;
@@ -131,6 +133,7 @@ export const ChatInputBar = memo(function ChatInputBar(p: ChatInputBarProps) {
             minRows={1}
             maxRows={4}
             placeholder={INPUT_HINT}
+            inputRef={p.inputRef}
             value={draft.text}
             onChange={(e) => draft.setText(e.target.value)}
             inputProps={{ 'aria-label': 'Message', enterKeyHint: 'enter' }}

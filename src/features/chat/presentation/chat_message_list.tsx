@@ -18,6 +18,7 @@ import {
 import { AGENCY_ACCENT } from './chat_app_bar';
 import { LIST_EDGE_THRESHOLD_PX } from './use_list_edges';
 import { useListEdges } from './use_list_edges';
+import { useFollowNewest } from './use_follow_newest';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { DateSeparatorWidget } from './widgets/date_separator_widget';
 
@@ -125,6 +126,9 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   }
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const checkEdges = useListEdges(scroller, props.onNearOldest, props.onAtBottomChange);
+  const followNewest = useFollowNewest(scroller, () =>
+    follow.current.jump ? 0 : follow.current.at + GLIDE_MS,
+  );
   const context = useMemo<ListContext>(
     () => ({ top: topItemOf(props), onRetryOlder: props.onRetryOlder }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -154,7 +158,10 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
             return follow.current.jump ? 'auto' : 'smooth';
           }}
           atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-          totalListHeightChanged={() => requestAnimationFrame(checkEdges)}
+          totalListHeightChanged={() => {
+            followNewest();
+            requestAnimationFrame(checkEdges);
+          }}
           increaseViewportBy={{ top: 300, bottom: 150 }}
         />
       </PullToRefresh>

@@ -20,6 +20,7 @@ import { ChatMessageList } from './chat_message_list';
 import { ChatErrorPanel, EmptyChatPanel, ErrorStrip, QuickActionCardsRow } from './chat_panels';
 import { UserChatScreenController, type UserChatScreenView } from './user_chat_screen_controller';
 import { AttachmentSheetWidget } from './widgets/attachment_sheet_widget';
+import { BubbleHostsProvider } from './widgets/bubble_hosts';
 import { ChatMessageSkeletonWidget } from './widgets/chat_message_skeleton';
 import { TypingIndicatorWidget } from './widgets/typing_indicator_widget';
 import { useDeferredLifecycle } from './widgets/use_deferred_start';
@@ -74,6 +75,7 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
   const listRef = useRef<VirtuosoHandle>(null);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
 
   const view = useMemo<UserChatScreenView>(
@@ -114,8 +116,12 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
   );
 
   const closeSheet = useCallback(() => setSheet(null), []);
+  // Still inside the menu's tap: a phone opens its keyboard only for a focus given there.
   const onReply = useCallback(
-    (m: Parameters<ChatProvider['setReplyingTo']>[0]) => chat.setReplyingTo(m),
+    (m: Parameters<ChatProvider['setReplyingTo']>[0]) => {
+      chat.setReplyingTo(m);
+      inputRef.current?.focus();
+    },
     [chat],
   );
   const onDelete = useCallback((id: string) => chat.deleteMessage(id), [chat]);
@@ -212,6 +218,7 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
   const inputBar = useMemo(
     () => (
       <ChatInputBar
+        inputRef={inputRef}
         draft={controller}
         replyingTo={replyingTo}
         onAttach={() => setSheet('attach')}
@@ -274,7 +281,7 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
         {appBar}
         {chat.errorMessage !== null ? <ErrorStrip message={chat.errorMessage} /> : null}
         {quickActions}
-        {body}
+        <BubbleHostsProvider>{body}</BubbleHostsProvider>
         {chat.isRecipientTyping ? <TypingIndicatorWidget dotColor="#06B6D4" /> : null}
         {inputBar}
         {sheets}

@@ -159,6 +159,23 @@ describe('locally kept submissions in the sheet', () => {
     );
     expect(withLocalRows(listed, [{ id: '#3', utr: '987' }], own)).toHaveLength(2);
   });
+
+  it('matches a reference in a row taken from an earlier entry, whenever its length was first asked', () => {
+    // "Recharge • ₹7250.5" reduces to R72505: a later reference of 5 characters inside it
+    // matches, whether that length was indexed before or after the row was taken.
+    const rows = withLocalRows(
+      [],
+      [
+        { id: '#1', utr: 'ZZZZ9' },
+        { id: '#2', amount: '7250.5' },
+        { id: '#3', utr: '72505' },
+        { id: '#4', utr: 'R7250' },
+        { id: '#5', utr: '25050' },
+      ],
+      own,
+    );
+    expect(rows.map((r) => r.id)).toEqual(['#5', '#2', '#1']);
+  });
 });
 
 describe('loading the sheet', () => {

@@ -9,8 +9,8 @@ import { RechargeRecordModel } from '../../../models/common/recharge_record_mode
 import { resolveRequestUserId, type DashboardSources } from './dashboard_sources';
 import {
   isOwnBackendRecord,
-  isOwnLocalEntry,
   localIdentity,
+  ownLocalEntryRule,
   summaryIdentity,
   type OwnIdentity,
 } from './status_summary';
@@ -40,8 +40,19 @@ const text = (record: JsonMap, keys: readonly string[], fallback: string): strin
   return isPresent(value) ? asText(value) : fallback;
 };
 
-function rowFrom(fields: Omit<RechargeRecordModel, 'imageUrl' | 'invoiceUrl' | 'userName'>) {
-  return { ...fields, imageUrl: null, invoiceUrl: null, userName: null };
+/** Every row has the same shape, written out field by field (a spread copies slowly). */
+function rowFrom(f: Omit<RechargeRecordModel, 'imageUrl' | 'invoiceUrl' | 'userName'>) {
+  return {
+    id: f.id,
+    bookName: f.bookName,
+    transactionDetails: f.transactionDetails,
+    amount: f.amount,
+    status: f.status,
+    date: f.date,
+    imageUrl: null,
+    invoiceUrl: null,
+    userName: null,
+  };
 }
 
 export function depositRow(record: JsonMap): RechargeRecordModel {
@@ -71,14 +82,52 @@ export function withdrawalRow(record: JsonMap): RechargeRecordModel {
 
 const referenceOf = (value: string) => value.replace(/[^A-Z0-9]/g, '');
 
-/** Whether a locally kept entry already stands in the list, by id or by its transaction id. */
-function isListed(rows: readonly RechargeRecordModel[], id: string, reference: string): boolean {
-  return rows.some(
-    (row) =>
-      row.id === id ||
-      id === `#${row.id}` ||
-      (reference.length >= 4 && referenceOf(row.transactionDetails).includes(reference)),
-  );
+/** The shortest transaction reference that may match a row's details. */
+const MIN_REFERENCE_LENGTH = 4;
+
+/** Adds every piece of `length` characters of the details' reference characters. */
+function addPieces(pieces: Set<string>, details: string, length: number): void {
+  // The reference characters are a part of the details: shorter details hold no such piece.
+  if (details.length < length) return;
+  const reduced = referenceOf(details);
+  for (let i = 0; i + length <= reduced.length; i++) pieces.add(reduced.slice(i, i + length));
+}
+
+/**
+ * What the list already holds, for matching the locally kept entries in time linear in the
+ * list: the row ids, and, for each reference length asked about, every piece of that length of
+ * the rows' reduced details (a reference matches a row when it occurs in the row's details).
+ */
+class ListedRows {
+  private readonly ids = new Set<string>();
+  private readonly details: string[] = [];
+  private readonly piecesByLength = new Map<number, Set<string>>();
+
+  add(row: RechargeRecordModel): void {
+    this.ids.add(row.id);
+    this.details.push(row.transactionDetails);
+    for (const [length, pieces] of this.piecesByLength) {
+      addPieces(pieces, row.transactionDetails, length);
+    }
+  }
+
+  /** By its id, or by "#" and a listed id. */
+  holdsId(id: string): boolean {
+    return this.ids.has(id) || (id.startsWith('#') && this.ids.has(id.slice(1)));
+  }
+
+  /** By a transaction reference of 4 or more characters that occurs in a row's details. */
+  holdsReference(reference: string): boolean {
+    if (reference.length < MIN_REFERENCE_LENGTH) return false;
+    let pieces = this.piecesByLength.get(reference.length);
+    if (!pieces) {
+      // Each length is indexed once, over the rows so far; later rows join as they come.
+      pieces = new Set();
+      for (const details of this.details) addPieces(pieces, details, reference.length);
+      this.piecesByLength.set(reference.length, pieces);
+    }
+    return pieces.has(reference);
+  }
 }
 
 /**
@@ -90,26 +139,34 @@ export function withLocalRows(
   localEntries: readonly unknown[],
   own: OwnIdentity,
 ): RechargeRecordModel[] {
-  const result = [...rows];
+  const listed = new ListedRows();
+  for (const row of rows) listed.add(row);
+  const isOwn = ownLocalEntryRule(own);
+  // Each taken entry is matched by the later ones too; all go on top at the end, newest first.
+  const taken: RechargeRecordModel[] = [];
   for (const entry of localEntries) {
-    if (!isMap(entry) || !isOwnLocalEntry(entry, own)) continue;
+    if (!isMap(entry) || !isOwn(entry)) continue;
     const id = text(entry, ['id'], '');
+    if (id === '' || listed.holdsId(id)) continue;
     const reference = referenceOf(text(entry, ['transactionDetails', 'transection_id', 'utr'], ''));
-    if (id === '' || isListed(result, id, reference)) continue;
+    if (listed.holdsReference(reference)) continue;
     const stored = isPresent(entry.amount) ? asText(entry.amount) : '';
     const kind = isLocalWithdrawal(entry) ? 'Withdrawal' : 'Recharge';
-    result.unshift(
-      rowFrom({
-        id,
-        bookName: text(entry, ['bookName'], DEFAULT_BOOK_NAME),
-        transactionDetails: `${kind} • ₹${stored}`,
-        amount: amountOf(entry.amount),
-        status: text(entry, ['status'], 'PENDING'),
-        date: text(entry, ['date'], 'Recent'),
-      }),
-    );
+    const row: RechargeRecordModel = {
+      id,
+      bookName: text(entry, ['bookName'], DEFAULT_BOOK_NAME),
+      transactionDetails: `${kind} • ₹${stored}`,
+      amount: amountOf(entry.amount),
+      status: text(entry, ['status'], 'PENDING'),
+      date: text(entry, ['date'], 'Recent'),
+      imageUrl: null,
+      invoiceUrl: null,
+      userName: null,
+    };
+    listed.add(row);
+    taken.push(row);
   }
-  return result;
+  return [...taken.reverse(), ...rows];
 }
 
 /** The withdrawal look: a "W" id or withdrawal details (both case-sensitive). */

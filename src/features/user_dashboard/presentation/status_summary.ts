@@ -76,6 +76,12 @@ export function isOwnLocalEntry(entry: JsonMap, own: OwnIdentity): boolean {
   return isOwnSavedEntry(entry, recordViewer(own.id, [own.email]));
 }
 
+/** The same rule as `isOwnLocalEntry`, made once for a whole list of entries. */
+export function ownLocalEntryRule(own: OwnIdentity): (entry: JsonMap) => boolean {
+  const viewer = recordViewer(own.id, [own.email]);
+  return (entry) => isOwnSavedEntry(entry, viewer);
+}
+
 /**
  * The records of a summary reply: only an object whose "success" is the boolean true counts;
  * "categorized" groups come first, else "data", else the kind's own list.

@@ -66,6 +66,9 @@ export function BubbleContextMenu(props: {
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // Nothing in a bubble takes the focus; an entry that moves it (Reply puts it in the
+      // input) must keep it when the sheet closes.
+      disableRestoreFocus
       slotProps={{
         paper: {
           sx: { bgcolor: dark ? '#1A1830' : '#FFFFFF', borderRadius: '24px 24px 0 0', pb: 2 },

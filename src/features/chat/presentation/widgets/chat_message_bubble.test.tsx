@@ -6,6 +6,7 @@ import { ChatProvider } from '../../../../providers/chat_provider';
 
 import { DateFormatter } from '../../../../utils/date_formatter';
 import { SnackBarHost } from '../../../../widgets/snack_bar_host';
+import { BubbleHostsProvider } from './bubble_hosts';
 import { ChatMessageBubble } from './chat_message_bubble';
 import { message } from './chat_widget_fixtures';
 
@@ -16,7 +17,9 @@ function show(
   const m = message(over);
   const view = render(
     <SnackBarHost>
-      <ChatMessageBubble chatMessage={m} accentColor="#0066FF" {...handlers} />
+      <BubbleHostsProvider>
+        <ChatMessageBubble chatMessage={m} accentColor="#0066FF" {...handlers} />
+      </BubbleHostsProvider>
     </SnackBarHost>,
   );
   return { m, view, handlers };
@@ -129,12 +132,14 @@ describe('ChatMessageBubble', () => {
     const inScope = (over: Partial<ChatMessageInit>) =>
       render(
         <HolderScopeProvider scope={scope}>
-          <ChatMessageBubble
-            chatMessage={message(over)}
-            accentColor="#0066FF"
-            onReply={() => {}}
-            onDelete={() => {}}
-          />
+          <BubbleHostsProvider>
+            <ChatMessageBubble
+              chatMessage={message(over)}
+              accentColor="#0066FF"
+              onReply={() => {}}
+              onDelete={() => {}}
+            />
+          </BubbleHostsProvider>
         </HolderScopeProvider>,
       );
     const a = inScope({
@@ -176,12 +181,14 @@ describe('ChatMessageBubble', () => {
     // The time text is worked out once per drawing of the bubble.
     const drawn = vi.spyOn(DateFormatter, 'formatTime');
     const tree = (msg = m) => (
-      <ChatMessageBubble
-        chatMessage={msg}
-        accentColor="#0066FF"
-        onReply={() => {}}
-        onDelete={() => {}}
-      />
+      <BubbleHostsProvider>
+        <ChatMessageBubble
+          chatMessage={msg}
+          accentColor="#0066FF"
+          onReply={() => {}}
+          onDelete={() => {}}
+        />
+      </BubbleHostsProvider>
     );
     const { rerender } = render(tree());
     const first = drawn.mock.calls.length;

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { LocalFiles } from '../../../../platform/local_files';
 import { AppLogger } from '../../../../utils/logger';
@@ -247,22 +247,4 @@ export function MediaPreviewDialog(props: MediaPreviewDialogProps) {
       </Box>
     </Dialog>
   );
-}
-
-/**
- * The preview as its callers open it: `show` with a hero tag, a source and a time text (an
- * absent or empty source opens nothing); render `dialog` somewhere in the caller's tree.
- */
-export function useMediaPreview(): {
-  show: (request: MediaPreviewRequest) => void;
-  dialog: ReactNode;
-} {
-  const [request, setRequest] = useState<MediaPreviewRequest | null>(null);
-  const show = useCallback((r: MediaPreviewRequest) => {
-    if (r.imageSource) setRequest(r);
-  }, []);
-  const dialog = request ? (
-    <MediaPreviewDialog open {...request} onClose={() => setRequest(null)} />
-  ) : null;
-  return { show, dialog };
 }

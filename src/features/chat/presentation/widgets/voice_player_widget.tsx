@@ -7,13 +7,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { ChatRepositoryKey } from '../../../../app/holder_keys';
 import { ChatRepositoryImpl, type ChatRepository } from '../../../../repositories/chat_repository';
 import { useHolderScopeOrNull, useNotifier } from '../../../../platform/holder_scope';
 import { useDeferredLifecycle } from './use_deferred_start';
 import { touchTargetSx } from '../../../../theme/app_layout';
 import { fmt, progressOf, VoicePlayerController, type VoiceAudio } from './voice_player_controller';
+import { useVoicePlayerPool } from './voice_player_pool';
 
 export interface VoicePlayerWidgetProps {
   /** Length as "m:ss"; the bubble passes "0:15" when the message has none. */
@@ -23,6 +24,8 @@ export interface VoicePlayerWidgetProps {
   isMe: boolean;
   /** A player of the test's own; a new AudioPlayer otherwise. */
   player?: VoiceAudio;
+  /** The message the note belongs to: inside a chat screen its player outlives the row. */
+  noteKey?: string;
 }
 
 export const WAVEFORM_BAR_HEIGHTS = [
@@ -31,44 +34,69 @@ export const WAVEFORM_BAR_HEIGHTS = [
 const WAVEFORM_HEIGHT_PX = 30;
 const ERROR_RED = '#FF8A80';
 
-/** Plays one voice note: play/pause, a 20-bar waveform to seek on, the speed chip and times. */
-export function VoicePlayerWidget(props: VoicePlayerWidgetProps) {
-  const { durationText, sourceUrl, localPath, isMe, player } = props;
+/**
+ * The player's controller. Inside a chat screen (a pool above, a note key given) it is the
+ * pool's, so it outlives this row while it plays; on its own it is this widget's and goes
+ * with it.
+ */
+function useVoiceController(props: VoicePlayerWidgetProps): VoicePlayerController {
+  const { durationText, sourceUrl, localPath, player, noteKey } = props;
   const scope = useHolderScopeOrNull();
-  const repoRef = useRef<ChatRepository | null>(null);
-  const [controller] = useState(
-    () =>
-      new VoicePlayerController(
-        { durationText, sourceUrl, localPath },
-        {
-          player,
-          chatRepo: () => {
-            if (!repoRef.current) {
-              try {
-                repoRef.current = scope ? scope.get(ChatRepositoryKey) : new ChatRepositoryImpl();
-              } catch {
-                repoRef.current = new ChatRepositoryImpl();
-              }
+  const pool = useVoicePlayerPool();
+  const pooled = pool !== null && noteKey !== undefined;
+  const create = () => {
+    let repo: ChatRepository | null = null;
+    return new VoicePlayerController(
+      { durationText, sourceUrl, localPath },
+      {
+        player,
+        chatRepo: () => {
+          if (!repo) {
+            try {
+              repo = scope ? scope.get(ChatRepositoryKey) : new ChatRepositoryImpl();
+            } catch {
+              repo = new ChatRepositoryImpl();
             }
-            return repoRef.current;
-          },
+          }
+          return repo;
         },
-      ),
+      },
+    );
+  };
+  const [controller, setController] = useState(() =>
+    pooled ? pool.controllerFor(noteKey, create) : create(),
   );
   useNotifier(controller);
+  useLayoutEffect(() => {
+    if (!pooled) return;
+    // Held at once, released a task later: a row that goes and comes back in one step (or
+    // StrictMode's second mount) finds the player it left.
+    if (!pool.hold(noteKey, controller)) {
+      setController(pool.controllerFor(noteKey, create));
+      return;
+    }
+    return () => {
+      setTimeout(() => pool.release(noteKey, controller), 0);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pool, noteKey, controller, pooled]);
   useDeferredLifecycle(
     () => {
       controller.mounted = true;
       void controller.initPlayer();
     },
-    () => controller.dispose(),
+    () => {
+      if (!pooled) controller.dispose();
+    },
   );
-  const first = useRef(true);
+  return controller;
+}
+
+/** Plays one voice note: play/pause, a 20-bar waveform to seek on, the speed chip and times. */
+export function VoicePlayerWidget(props: VoicePlayerWidgetProps) {
+  const { durationText, sourceUrl, localPath, isMe } = props;
+  const controller = useVoiceController(props);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     controller.updateSource({ durationText, sourceUrl, localPath });
   }, [controller, durationText, sourceUrl, localPath]);
 

@@ -18,6 +18,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { DashboardText } from './dashboard_text';
 import type { UserModel } from '../../../../models/common/user_model';
+import { APP_COLUMN_LEFT } from '../../../../theme/app_layout';
 import { FONT_OUTFIT } from '../../../../theme/app_text_styles';
 import { DashboardTab } from '../use_user_dashboard';
 import { DashboardColors as C } from './dashboard_colors';
@@ -147,6 +148,7 @@ export function DashboardDrawer({
           'aria-label': 'Menu',
           sx: {
             width,
+            left: APP_COLUMN_LEFT,
             borderTopRightRadius: 24,
             borderBottomRightRadius: 24,
             backgroundColor: C.background,

@@ -24,12 +24,20 @@ const AMBER = '#F59E0B';
 const LINK_BLUE = '#7DD3FC';
 const PANEL = '#111827';
 
+/** Labels stay on one line: the theme's 24 px sides leave too little room at 360 px. */
+const DIALOG_BUTTON = { px: 1.5, minWidth: 0, whiteSpace: 'nowrap' } as const;
+
 const DIALOG_BUTTON_OUTLINED = {
   color: '#FFFFFF',
   borderColor: '#475569',
   '&:hover': { borderColor: '#94A3B8' },
+  ...DIALOG_BUTTON,
 };
 
+/**
+ * At most 78 % of the window high: the content scrolls between the top and the row of buttons,
+ * which stays in view however long the content is.
+ */
 const dialogPaper = {
   bgcolor: PANEL,
   color: '#FFFFFF',
@@ -37,7 +45,15 @@ const dialogPaper = {
   maxHeight: '78vh',
   width: '100%',
   mx: 2,
-};
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+} as const;
+
+const DIALOG_SCROLL_SX = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', p: 3, pb: 1 };
+
+/** The buttons' row under the scrolling content; two side by side fit a 360 px window. */
+const DIALOG_ACTIONS_SX = { display: 'flex', gap: 1.5, flexShrink: 0, px: 3, pt: 1.5, pb: 3 };
 
 export interface GetIdConfirmDialogProps {
   open: boolean;
@@ -50,7 +66,7 @@ export interface GetIdConfirmDialogProps {
 export function GetIdConfirmDialog({ open, name, onCancel, onConfirm }: GetIdConfirmDialogProps) {
   return (
     <Dialog open={open} onClose={onCancel} slotProps={{ paper: { sx: dialogPaper } }}>
-      <Box sx={{ p: 3, overflowY: 'auto', textAlign: 'center' }}>
+      <Box sx={{ ...DIALOG_SCROLL_SX, textAlign: 'center' }}>
         <InfoOutlinedIcon sx={{ fontSize: 44, color: LINK_BLUE }} />
         <Typography component="h2" variant="h6" sx={{ fontWeight: 800, mt: 1, color: '#FFFFFF' }}>
           {`Get ID for ${name}?`}
@@ -63,14 +79,14 @@ export function GetIdConfirmDialog({ open, name, onCancel, onConfirm }: GetIdCon
         <Typography variant="body2" sx={{ mt: 2, color: '#CBD5E1' }}>
           {`Press OK to get ID for ${name} and unlock active game credentials!`}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-          <Button fullWidth variant="outlined" onClick={onCancel} sx={DIALOG_BUTTON_OUTLINED}>
-            Cancel
-          </Button>
-          <Button fullWidth variant="contained" onClick={onConfirm}>
-            OK
-          </Button>
-        </Box>
+      </Box>
+      <Box sx={DIALOG_ACTIONS_SX}>
+        <Button fullWidth variant="outlined" onClick={onCancel} sx={DIALOG_BUTTON_OUTLINED}>
+          Cancel
+        </Button>
+        <Button fullWidth variant="contained" onClick={onConfirm} sx={DIALOG_BUTTON}>
+          OK
+        </Button>
       </Box>
     </Dialog>
   );
@@ -201,7 +217,7 @@ export function BookCredentialsDialog(props: BookCredentialsDialogProps) {
       onClose={onClose}
       slotProps={{ paper: { sx: dialogPaper, 'aria-label': `${name} ID` } }}
     >
-      <Box sx={{ p: 3, overflowY: 'auto' }}>
+      <Box sx={DIALOG_SCROLL_SX}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Box
             sx={{
@@ -268,25 +284,26 @@ export function BookCredentialsDialog(props: BookCredentialsDialogProps) {
           )}
         </Box>
         {!ready && <WaitingPanel />}
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
-          <Button fullWidth variant="outlined" onClick={onClose} sx={DIALOG_BUTTON_OUTLINED}>
-            Close
+      </Box>
+      <Box sx={DIALOG_ACTIONS_SX}>
+        <Button fullWidth variant="outlined" onClick={onClose} sx={DIALOG_BUTTON_OUTLINED}>
+          Close
+        </Button>
+        {c.link !== '' && (
+          <Button
+            fullWidth
+            variant="contained"
+            endIcon={<OpenInNewRoundedIcon />}
+            sx={DIALOG_BUTTON}
+            onClick={() => {
+              const link = c.link;
+              onClose();
+              onOpenLink(link);
+            }}
+          >
+            Visit Now
           </Button>
-          {c.link !== '' && (
-            <Button
-              fullWidth
-              variant="contained"
-              endIcon={<OpenInNewRoundedIcon />}
-              onClick={() => {
-                const link = c.link;
-                onClose();
-                onOpenLink(link);
-              }}
-            >
-              Visit Now
-            </Button>
-          )}
-        </Box>
+        )}
       </Box>
     </Dialog>
   );

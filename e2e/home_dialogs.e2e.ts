@@ -1,0 +1,92 @@
+import { DEMO, expect, signInAsDemo, test, type Page } from './fixtures';
+import type { Locator } from '@playwright/test';
+
+const PELLIMAR = 503;
+
+/**
+ * Every button of the open dialog as the player sees it without scrolling: inside the window,
+ * taking a tap at its centre (not clipped by a scrolling area or covered), its label on one line.
+ */
+async function hiddenButtons(dialog: Locator): Promise<string[]> {
+  await expect(dialog).toBeVisible();
+  // Let the opening transition settle.
+  await dialog.page().waitForTimeout(400);
+  return dialog.evaluate((root) => {
+    const problems: string[] = [];
+    for (const button of root.querySelectorAll<HTMLElement>('button')) {
+      const name = button.getAttribute('aria-label') ?? button.textContent?.trim() ?? '?';
+      const box = button.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      if (
+        box.top < 0 ||
+        box.bottom > window.innerHeight ||
+        box.left < 0 ||
+        box.right > innerWidth
+      ) {
+        problems.push(
+          `${name}: outside the window (${Math.round(box.top)}-${Math.round(box.bottom)})`,
+        );
+        continue;
+      }
+      const hit = document.elementFromPoint(cx, cy);
+      if (!button.contains(hit)) {
+        problems.push(`${name}: its centre hits ${hit?.textContent?.slice(0, 60)}`);
+      }
+      const tops = new Set(
+        [...button.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+          .flatMap((t) => {
+            const r = document.createRange();
+            r.selectNodeContents(t);
+            return [...r.getClientRects()].map((c) => Math.round(c.top));
+          }),
+      );
+      if (tops.size > 1) problems.push(`${name}: wraps onto ${tops.size} lines`);
+    }
+    return problems;
+  });
+}
+
+function card(page: Page, name: string) {
+  return page.getByTestId('game-card').filter({ hasText: name.toUpperCase() });
+}
+
+test.describe('at 360 x 740 every dialog of the home screen shows its buttons', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('Get ID: the question, the waiting ID and the ready ID', async ({ page, backend }) => {
+    await signInAsDemo(page);
+    const pellimar = card(page, 'Pellimar 714');
+    await pellimar.getByRole('button', { name: 'Get ID' }).click();
+    const confirm = page.getByRole('dialog');
+    expect(await hiddenButtons(confirm)).toEqual([]);
+    await confirm.getByRole('button', { name: 'OK' }).click();
+
+    const waiting = page.getByRole('dialog', { name: 'Pellimar 714 ID' });
+    await expect(waiting.getByText('Getting Username & Password...')).toBeVisible();
+    expect(await hiddenButtons(waiting)).toEqual([]);
+    await waiting.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await backend.setBookCredentials(DEMO.id, PELLIMAR, 'pl_user_12', 'pl-secret');
+    await pellimar.getByRole('button', { name: 'Open Site' }).click();
+    const ready = page.getByRole('dialog', { name: 'Pellimar 714 ID' });
+    await expect(ready.getByText('Active ID Record')).toBeVisible();
+    expect(await hiddenButtons(ready)).toEqual([]);
+  });
+
+  test('the drawer: change password and sign out', async ({ page }) => {
+    await signInAsDemo(page);
+    const drawer = page.getByRole('presentation').getByLabel('Menu');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await drawer.getByRole('button', { name: /Change Password/ }).click();
+    await expect(page.getByRole('textbox', { name: 'OLD PASSWORD' })).toBeVisible();
+    expect(await hiddenButtons(page.getByRole('dialog'))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await drawer.getByRole('button', { name: 'Sign out' }).click();
+    expect(await hiddenButtons(page.getByRole('dialog'))).toEqual([]);
+  });
+});
