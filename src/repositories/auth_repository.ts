@@ -1,3 +1,4 @@
+import { API_PATH } from '../core/constants/api_endpoints';
 import { ADMIN_ID, AGENCY_PREFIX } from '../core/constants/app_config';
 import { ServerException } from '../core/errors/exceptions';
 import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
@@ -9,8 +10,6 @@ import { LocalAccountStorage } from '../storage/local_account_storage';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger } from '../utils/logger';
-
-const API_PATH = 'api.php';
 
 /** The signed-in role this portal admits; compared trimmed and upper-cased. */
 const USER_ROLE = 'USER';

@@ -13,14 +13,10 @@ import { isLocalDuplicate, isServerDuplicate } from './duplicate_txn';
 import type { PaymentState } from './payment_details';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';
 import { rechargeNoticeText } from './request_notice_text';
-import {
-  API_PATH,
-  BELOW_500,
-  resolveAgencyId,
-  type WalletHttp,
-  type WalletId,
-  type WalletServiceDeps,
-} from './wallet_form_services';
+import { API_PATH } from '../../core/constants/api_endpoints';
+import { BELOW_500 } from '../../network/api_client';
+import { resolveAgencyId, type WalletId } from './wallet_ids';
+import type { WalletHttp, WalletServiceDeps } from './wallet_deps';
 import { parseDecimal } from './wallet_numbers';
 
 /** What the deposit form hands its submission: the fields as they stand, and its hooks. */
