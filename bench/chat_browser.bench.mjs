@@ -216,29 +216,24 @@ function performanceBufferLarge(page) {
   void page.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
 }
 
-/** A cached history of `count` messages in the stored form, oldest first. */
-function cachedHistory(count) {
-  const now = Date.now();
-  const out = [];
-  for (let i = 0; i < count; i++) {
-    const fromAgency = i % 2 === 0;
-    out.push({
-      id: `seed-${i + 1}`,
-      sender_id: fromAgency ? 'AGENCY-7' : DEMO.email,
-      receiver_id: fromAgency ? DEMO.email : 'AGENCY-7',
-      message: `#${i + 1} cached history line`,
-      timestamp: new Date(now - 60_000 - (count - 1 - i) * 90 * 60_000).toISOString(),
-      status: 'read',
-      type: 'text',
-      image_url: null,
-      audio_url: null,
-      voice_duration: null,
-      reply_to_message: null,
-      is_me: !fromAgency,
-      local_file_path: null,
-    });
-  }
-  return out;
+/** The demo conversation as the server holds it, in the device cache's stored form. */
+async function cachedHistory() {
+  const stored = await control('conversation', { id: CONVERSATION_KEY.slice('messages_'.length) });
+  return stored.map((m) => ({
+    id: m._id,
+    sender_id: m.senderId,
+    receiver_id: m.recipientId,
+    message: m.text,
+    timestamp: m.createdAt,
+    status: m.status,
+    type: m.type,
+    image_url: null,
+    audio_url: null,
+    voice_duration: null,
+    reply_to_message: null,
+    is_me: m.senderId === DEMO.email,
+    local_file_path: null,
+  }));
 }
 
 /**
@@ -268,7 +263,7 @@ async function chatWithHistory(count) {
         };
       });
     },
-    { key: CONVERSATION_KEY, value: JSON.stringify(cachedHistory(count)) },
+    { key: CONVERSATION_KEY, value: JSON.stringify(await cachedHistory()) },
   );
   await page.goto('/user-dashboard');
   await page.getByText('Customer Support').waitFor();
@@ -278,7 +273,7 @@ async function chatWithHistory(count) {
     (sel) => document.querySelector(sel)?.scrollHeight ?? 0,
     SCROLLER,
   );
-  if (listed < count * 20) console.warn(`  (the list is shorter than expected: ${listed} px)`);
+  if (listed < count * 20) throw new Error(`the list holds less than ${count} messages`);
   await page.waitForTimeout(1500);
   return { context, page, cdp };
 }
@@ -366,20 +361,33 @@ async function fpsFigure() {
   for (let i = 0; i < RUNS; i++) {
     const { context, page, cdp } = await chatWithHistory(1000);
     await slow(cdp);
-    const fps = await page.evaluate(async (selector) => {
-      const el = document.querySelector(selector);
-      const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
-      // Up through the list, 24 px per frame, for 4 s: what a steady finger does.
-      const start = await frame();
-      let frames = 0;
-      let t = start;
-      while (t - start < 4000) {
-        el.scrollTop = Math.max(0, el.scrollTop - 24);
-        t = await frame();
-        frames++;
-      }
-      return (frames * 1000) / (t - start);
-    }, SCROLLER);
+    // A finger moving steadily up through the list (a touch scroll gesture at 1,200 px/s,
+    // about 4 s), frames counted meanwhile.
+    await page.evaluate(() => {
+      window.__frames = { n: 0, start: 0, end: 0, on: true };
+      const tick = (t) => {
+        const f = window.__frames;
+        if (!f.on) return;
+        if (f.start === 0) f.start = t;
+        else f.n++;
+        f.end = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const box = await page.locator(SCROLLER).boundingBox();
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: 4800,
+      speed: 1200,
+      gestureSourceType: 'touch',
+    });
+    const fps = await page.evaluate(() => {
+      const f = window.__frames;
+      f.on = false;
+      return (f.n * 1000) / (f.end - f.start);
+    });
     rates.push(fps);
     await context.close();
   }

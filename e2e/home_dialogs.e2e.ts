@@ -89,4 +89,35 @@ test.describe('at 360 x 740 every dialog of the home screen shows its buttons', 
     await drawer.getByRole('button', { name: 'Sign out' }).click();
     expect(await hiddenButtons(page.getByRole('dialog'))).toEqual([]);
   });
+
+  test('the profile tab: edit profile, password, payout account and deletion', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByText('Wallet Balance')).toBeVisible();
+    for (const opener of [/EDIT PROFILE/, /Update Password/, /Update Account/, /Delete Account/]) {
+      await page.getByRole('button', { name: opener }).click();
+      const dialog = page.getByRole('dialog');
+      expect(await hiddenButtons(dialog), String(opener)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+
+  test("the wallet tabs: an empty deposit's issue dialog, the withdrawal's payout panel", async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: 'Recharge' }).click();
+    const deposit = page.getByTestId('recharge-now-widget');
+    await deposit.getByRole('button', { name: 'Recharge Now' }).click();
+    const issue = page.getByRole('dialog');
+    expect(await hiddenButtons(issue)).toEqual([]);
+    await issue.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(issue).toHaveCount(0);
+
+    await nav.getByRole('button', { name: 'Withdraw' }).click();
+    await page.getByRole('button', { name: 'SAVE BANK DETAILS IN PROFILE' }).click();
+    expect(await hiddenButtons(page.getByRole('dialog'))).toEqual([]);
+  });
 });

@@ -101,5 +101,7 @@ test.describe('snack bars never stand over what the player taps next', () => {
     await pick();
     await expect(refusal.and(page.locator(':not([data-seen])'))).toBeVisible({ timeout: 1000 });
     await expect(refusal).toHaveCount(1);
+    await page.waitForTimeout(300);
+    expect(await coveredButtons(page.getByRole('dialog'), refusal)).toEqual([]);
   });
 });
