@@ -31,6 +31,8 @@ export class AudioPlayer {
   private readonly _positionListeners = new Set<Listener<number>>();
   private _cancelLoad: (() => void) | null = null;
   private _disposed = false;
+  /** The chosen speed, which outlives every source: a media element's load resets its rate. */
+  private _speed = 1;
 
   constructor(audio?: HTMLAudioElement) {
     this._audio = audio ?? new Audio();
@@ -108,6 +110,7 @@ export class AudioPlayer {
       a.addEventListener('error', onError);
       a.src = src;
       a.load();
+      this._applySpeed();
     });
   }
 
@@ -127,8 +130,17 @@ export class AudioPlayer {
     this._emitPosition();
   }
 
+  /** Plays this and every later source at `speed`. */
   async setSpeed(speed: number): Promise<void> {
-    this._audio.playbackRate = speed;
+    this._speed = speed;
+    this._applySpeed();
+  }
+
+  private _applySpeed(): void {
+    const a = this._audio;
+    // Loading sets the rate back to the default rate: both carry the chosen speed.
+    a.defaultPlaybackRate = this._speed;
+    a.playbackRate = this._speed;
   }
 
   onState(l: Listener<PlayerState>): () => void {

@@ -130,6 +130,15 @@ class ListedRows {
   }
 }
 
+/** The keys read from a locally kept entry (made once: the merge runs over every entry). */
+const LOCAL_KEYS = {
+  id: ['id'],
+  reference: ['transactionDetails', 'transection_id', 'utr'],
+  bookName: ['bookName'],
+  status: ['status'],
+  date: ['date'],
+} as const;
+
 /**
  * Puts the user's locally kept submissions that the list does not hold yet on top, each above
  * the ones before it (so the oldest taken stands first). A kept withdrawal reads as one.
@@ -146,19 +155,19 @@ export function withLocalRows(
   const taken: RechargeRecordModel[] = [];
   for (const entry of localEntries) {
     if (!isMap(entry) || !isOwn(entry)) continue;
-    const id = text(entry, ['id'], '');
+    const id = text(entry, LOCAL_KEYS.id, '');
     if (id === '' || listed.holdsId(id)) continue;
-    const reference = referenceOf(text(entry, ['transactionDetails', 'transection_id', 'utr'], ''));
+    const reference = referenceOf(text(entry, LOCAL_KEYS.reference, ''));
     if (listed.holdsReference(reference)) continue;
     const stored = isPresent(entry.amount) ? asText(entry.amount) : '';
     const kind = isLocalWithdrawal(entry) ? 'Withdrawal' : 'Recharge';
     const row: RechargeRecordModel = {
       id,
-      bookName: text(entry, ['bookName'], DEFAULT_BOOK_NAME),
+      bookName: text(entry, LOCAL_KEYS.bookName, DEFAULT_BOOK_NAME),
       transactionDetails: `${kind} • ₹${stored}`,
       amount: amountOf(entry.amount),
-      status: text(entry, ['status'], 'PENDING'),
-      date: text(entry, ['date'], 'Recent'),
+      status: text(entry, LOCAL_KEYS.status, 'PENDING'),
+      date: text(entry, LOCAL_KEYS.date, 'Recent'),
       imageUrl: null,
       invoiceUrl: null,
       userName: null,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerState } from '../../../../platform/audio_player';
+import { AudioPlayer, type PlayerState } from '../../../../platform/audio_player';
 import { AppLogger, type LogEntry } from '../../../../utils/logger';
 import {
   fmt,
@@ -333,5 +333,82 @@ describe('playback', () => {
     });
     await vi.waitFor(() => expect(f.tries).toHaveLength(2));
     expect(f.tries[1]).toBe('https://x.test/b.wav?Signature=1');
+  });
+});
+
+/**
+ * A media element as browsers have it: `load()` sets the playback rate back to the default
+ * rate, then the source loads (or fails, for an address with "bad") a task later.
+ */
+class FakeMediaElement extends EventTarget {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  duration = 20;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  error: { code: number; message: string } | null = null;
+  load() {
+    this.playbackRate = this.defaultPlaybackRate;
+    const bad = this.src.includes('bad');
+    setTimeout(() => {
+      this.error = bad ? { code: 4, message: 'unsupported' } : null;
+      this.dispatchEvent(new Event(bad ? 'error' : 'loadedmetadata'));
+    }, 0);
+  }
+  async play() {}
+  pause() {}
+  removeAttribute() {}
+}
+
+describe('the speed chip and the audio agree', () => {
+  const FRESH = 'https://x.test/fresh.wav?Signature=2';
+
+  it.each([
+    [
+      'chosen while the load chain moves on to a fresh address',
+      [FRESH],
+      async (c: VoicePlayerController) => {
+        const load = c.initPlayer();
+        await c.cycleSpeed();
+        await load;
+      },
+    ],
+    [
+      'chosen before a new source loads',
+      [],
+      async (c: VoicePlayerController) => {
+        c.updateSource({ durationText: '0:20', sourceUrl: FRESH, localPath: null });
+        await c.initPlayer();
+        await c.cycleSpeed();
+        c.updateSource({
+          durationText: '0:20',
+          sourceUrl: 'https://x.test/b.wav?Signature=1',
+          localPath: null,
+        });
+        await vi.waitFor(() => expect(c.isLoading).toBe(true));
+        await vi.waitFor(() => expect(c.isReady).toBe(true));
+      },
+    ],
+    [
+      'chosen before a tap retries a failed load',
+      [null, FRESH],
+      async (c: VoicePlayerController) => {
+        await c.initPlayer();
+        expect(c.hasError).toBe(true);
+        await c.cycleSpeed();
+        await c.togglePlayPause();
+      },
+    ],
+  ] as const)("a speed %s is the audio's speed once loaded", async (_name, answers, steps) => {
+    const media = new FakeMediaElement();
+    const player = new AudioPlayer(media as unknown as HTMLAudioElement);
+    const { c } = controller({ sourceUrl: 'https://x.test/bad.wav?Signature=1' }, player, [
+      ...answers,
+    ]);
+    await steps(c);
+    expect(c.isReady).toBe(true);
+    expect(c.playbackSpeed).toBe(1.5);
+    expect(media.playbackRate).toBe(1.5);
   });
 });
