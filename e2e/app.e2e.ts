@@ -2,8 +2,10 @@ import { expect, type Page, signInAsDemo, test } from './fixtures';
 
 const APP_PATHS_AFTER_START = ['/', '/login', '/user-login', '/user-dashboard'];
 
+/** The start screen has decided and the page's requests have stopped. */
 async function settled(page: Page) {
   await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForURL((url) => ['/login', '/user-dashboard'].includes(url.pathname));
   await page.waitForLoadState('networkidle');
 }
 

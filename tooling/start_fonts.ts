@@ -11,13 +11,23 @@ import {
   type CodePointRange,
 } from './unicode_ranges';
 
-/** A face the first screens draw text in, and the characters they draw in it. */
+/**
+ * A face of the app, and the characters its screens draw in it: the first screens' faces
+ * (preloaded) and every later face (fetched when a text first needs it).
+ */
 export interface StartFace {
   readonly family: string;
   readonly weight: number;
   /** The face's Latin file, as a package path. */
   readonly file: string;
   readonly text: string;
+  /** False for a face the first screens never draw: declared, but fetched only when drawn. */
+  readonly preload?: boolean;
+  /**
+   * Characters later screens draw in a preloaded face beyond `text`: a second subset, fetched
+   * when drawn, so those screens never need the whole file for an English text.
+   */
+  readonly laterText?: string;
 }
 
 /** The characters @fontsource's Latin files hold. */
@@ -44,11 +54,12 @@ interface FaceRule {
 }
 
 /**
- * Each face is declared twice under its own family and weight, with disjoint unicode ranges:
- * a subset holding only the characters of `text`, small enough to arrive before the first
- * screens paint, and the whole Latin file for every other character, which the browser
- * fetches only once a text shows one of them. Disjoint ranges keep a text from switching
- * faces when the whole file arrives, and the glyphs of both are the same.
+ * Each face is declared two or three times under its own family and weight, with disjoint
+ * unicode ranges: a subset holding only the characters of `text` (for a first screen's face,
+ * small enough to arrive before the first screens paint), optionally a subset of the further
+ * characters of `laterText`, and the whole Latin file for every other character. The browser
+ * fetches each file only once a text shows one of its characters. Disjoint ranges keep a text
+ * from switching faces when another file arrives, and the glyphs of all are the same.
  */
 function faceCss({ face, url, ranges }: FaceRule): string {
   return (
@@ -78,17 +89,31 @@ async function prepare(faces: readonly StartFace[], base: string): Promise<Prepa
       await subsetFont(whole, face.text, { targetFormat: 'woff2' }),
     );
     rules.push(faceCss({ face, url: startUrl, ranges: startRanges }));
-    rules.push(
-      faceCss({ face, url: add(name, whole), ranges: subtractRanges(LATIN_RANGE, startRanges) }),
-    );
-    preloads.push(startUrl);
+    let restRanges = subtractRanges(LATIN_RANGE, startRanges);
+    if (face.laterText !== undefined) {
+      const laterRanges = subtractRanges(textRanges(face.laterText), startRanges);
+      const laterText = laterRanges
+        .flatMap(([first, last]) =>
+          Array.from({ length: last - first + 1 }, (_, i) => String.fromCodePoint(first + i)),
+        )
+        .join('');
+      const laterUrl = add(
+        `${name}-later`,
+        await subsetFont(whole, laterText, { targetFormat: 'woff2' }),
+      );
+      rules.push(faceCss({ face, url: laterUrl, ranges: laterRanges }));
+      restRanges = subtractRanges(restRanges, laterRanges);
+    }
+    rules.push(faceCss({ face, url: add(name, whole), ranges: restRanges }));
+    if (face.preload !== false) preloads.push(startUrl);
   }
   return { files, css: rules.join('\n'), preloads };
 }
 
 /**
- * Declares the faces of the first screens inline in index.html and preloads their subsets,
- * so the first paints neither wait for a stylesheet nor for whole font files.
+ * Declares the app's faces inline in index.html and preloads the subsets of the first
+ * screens' faces, so the first paints neither wait for a stylesheet nor for whole font files,
+ * and later screens fetch small subsets for their English texts instead of whole files.
  */
 export function startFonts(faces: readonly StartFace[]): Plugin {
   let prepared: Promise<Prepared> | null = null;

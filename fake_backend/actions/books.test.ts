@@ -54,4 +54,19 @@ describe('stand-in books', () => {
   ])('refuses click_on_book %o', async (ids, message) => {
     expect(await post({ action: 'click_on_book', ...ids })).toEqual({ success: false, message });
   });
+
+  it('add-books appends numbered books after the stored ones', async () => {
+    const before = ((await post({ action: 'all_books', user_id: 12 })).all_books as unknown[])
+      .length;
+    const res = await fetch(running.url + '__control/add-books', {
+      method: 'POST',
+      body: JSON.stringify({ count: 1000 }),
+    });
+    expect(await res.json()).toEqual({ added: 1000, total: before + 1000 });
+    const listed = (await post({ action: 'all_books', user_id: 12 })).all_books as {
+      book_name: string;
+    }[];
+    expect(listed.length).toBe(before + 1000);
+    expect(listed.at(-1)?.book_name).toBe(`Book ${before + 1000}`);
+  });
 });

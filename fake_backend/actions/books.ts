@@ -200,3 +200,21 @@ registerControl('book-credentials', (body, be) =>
     String(body.password ?? ''),
   ),
 );
+
+/** Most books one `add-books` call makes: a long list for measurements, not a flood. */
+const ADD_BOOKS_MAX = 10_000;
+
+// A long book list for the home screen ({"count"}): books "Book 1" to "Book <count>", after
+// the ones already stored, each with a logo of its own so every card draws an image.
+registerControl('add-books', (body, be) => {
+  const count = Math.max(0, Math.min(ADD_BOOKS_MAX, Math.trunc(Number(body.count) || 0)));
+  const start = booksState(be).books.length;
+  const added = seedBooks(
+    be,
+    Array.from({ length: count }, (_, i) => ({
+      book_name: `Book ${start + i + 1}`,
+      image_url: `uploads/books/book_${(i % 8) + 1}.png`,
+    })),
+  );
+  return { added: added.length, total: booksState(be).books.length };
+});

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { buttonLook } from '../theme/app_theme';
@@ -55,13 +54,15 @@ function Fallback({
         textAlign: 'center',
       }}
     >
-      <Typography variant="h6" component="h1">
+      {/* Boxes in the theme's text styles: these pages ship with the first screen, which
+          has no other use for the toolkit's Typography. */}
+      <Box component="h1" sx={{ typography: 'h6', m: 0 }}>
         {title}
-      </Typography>
+      </Box>
       {detail && (
-        <Typography variant="body2" color="text.secondary">
+        <Box component="p" sx={{ typography: 'body2', color: 'text.secondary', m: 0 }}>
           {detail}
-        </Typography>
+        </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>{actions}</Box>
     </Box>

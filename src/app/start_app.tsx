@@ -4,7 +4,6 @@ import { AppConfig } from '../core/constants/app_config';
 import { init } from '../core/di/injection_container';
 import { UserRoutes } from '../routes/user_routes';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
-import { loadLaterFonts } from '../theme/later_fonts';
 import { AppLogger } from '../utils/logger';
 import { errorText, reportUiError, stackOf } from './error_reporting';
 import { createUserAppScope, UserApp } from './user_app';
@@ -83,7 +82,6 @@ export async function startApp(rootElement: HTMLElement): Promise<StartedApp> {
       </StrictMode>,
     );
   });
-  void loadLaterFonts();
 
   let stopped = false;
   const stop = () => {

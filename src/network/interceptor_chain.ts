@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosStatic } from 'axios';
+import axios, { type AxiosInstance, type AxiosStatic } from 'axios';
 import type { HttpClientErrorKind } from '../core/errors/network_exceptions';
 import { parseJsonBounded } from '../utils/bounded_json';
 
@@ -122,10 +122,9 @@ export class HttpClient {
   }
 
   /**
-   * axios is loaded on the first request, not with the first screen: the start screen decides
-   * the sign-in from local storage alone. A load that fails (its chunk did not arrive) fails
-   * that request as a connection error, before anything was sent, and the next request (or
-   * the retry of this one) loads it again.
+   * The transport is made on the first request. A transport that fails to load (a
+   * `loadTransport` whose code did not arrive) fails that request as a connection error,
+   * before anything was sent, and the next request (or the retry of this one) loads it again.
    */
   private _client(): Promise<{ ax: AxiosStatic; client: AxiosInstance }> {
     if (!this._axios) {
@@ -351,7 +350,10 @@ function _messageOf(error: unknown): string {
   return String(error);
 }
 
-/** The axios module, loaded once on first use. */
-export async function loadAxios(): Promise<AxiosStatic> {
-  return (await import('axios')).default;
+/**
+ * The HTTP library. It travels with this module, which itself loads only with the first
+ * screen that makes requests, so both arrive together instead of one after the other.
+ */
+export function loadAxios(): Promise<AxiosStatic> {
+  return Promise.resolve(axios);
 }

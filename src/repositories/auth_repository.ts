@@ -1,21 +1,20 @@
-import { API_PATH } from '../core/constants/api_endpoints';
 import { ADMIN_ID, AGENCY_PREFIX } from '../core/constants/app_config';
 import { ServerException } from '../core/errors/exceptions';
-import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
-import { isMap, type JsonMap } from '../models/common/json_values';
-import { UserModel } from '../models/common/user_model';
-import { LoginRequestDto } from '../models/dto/auth/login_request_dto';
-import { LoginResponseDto } from '../models/dto/auth/login_response_dto';
+import type { JsonMap } from '../models/common/json_values';
+import type { UserModel } from '../models/common/user_model';
 import { LocalAccountStorage } from '../storage/local_account_storage';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger } from '../utils/logger';
+import type { AuthRemoteCalls } from './auth_remote_calls';
 
-/** The signed-in role this portal admits; compared trimmed and upper-cased. */
-const USER_ROLE = 'USER';
+const loadAuthRemoteCalls = () => import('./auth_remote_calls');
+
+/** The text of a failure to reach the server. */
+const AUTH_NETWORK_TEXT = 'Network error. Please check your internet connection and try again.';
 
 export const AUTH_TEXTS = {
-  network: 'Network error. Please check your internet connection and try again.',
+  network: AUTH_NETWORK_TEXT,
   invalidCredentials: 'Invalid credentials.',
   agencyRefused: 'This is the User Portal. Please use the Agency Login instead.',
   roleRefused: 'Access restricted. Only User accounts can log in here.',
@@ -96,11 +95,6 @@ export function idDigitsAsNumber(id: string | null | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Ids go to the backend as numbers when their digits form one, otherwise as the text given. */
-function idForBody(id: string): number | string {
-  return idDigitsAsNumber(id) ?? id;
-}
-
 /**
  * The support partner of a user: the agency id, else the administrator; a bare agency id gets
  * the agency prefix, while administrator ids and e-mail addresses are kept as they are.
@@ -112,282 +106,83 @@ export function partnerIdFor(agencyId: string | null | undefined): string {
   return `${AGENCY_PREFIX}${id}`;
 }
 
-/** Most actions fail only on an explicit `success: false`; any other body is a success. */
-function judgePlain(body: unknown, defaultText: string): void {
-  if (isMap(body) && body.success === false)
-    throw new ServerException(_messageOr(body, defaultText));
-}
-
-/** The phone-code actions need a map and read every refusal form the backend uses. */
-function judgeStrict(body: unknown, defaultText: string): JsonMap {
-  if (!isMap(body)) throw new ServerException(AUTH_TEXTS.invalidFormat);
-  const s = body.success;
-  const status =
-    body.status === undefined || body.status === null ? '' : String(body.status).toLowerCase();
-  if (s === false || s === 'false' || s === 0 || status === 'error' || status === 'failed') {
-    throw new ServerException(_messageOr(body, defaultText));
-  }
-  return body;
-}
-
-function _messageOr(body: JsonMap, fallback: string): string {
-  const m = body.message;
-  return m === undefined || m === null ? fallback : String(m);
-}
-
-interface _FailureTexts {
-  /** Log prefix; none means failures are not logged. */
-  log?: string;
-  /** Text for a NetworkException without a status; none means its own message. */
-  noStatus?: string;
-  unexpected: string;
-}
-
-/** Turns any failure into the ServerException the screens show. */
-function toServerException(error: unknown, texts: _FailureTexts): ServerException {
-  if (error instanceof ServerException) return error;
-  if (error instanceof NetworkException) {
-    if (texts.log) {
-      AppLogger.error(
-        `${texts.log} NetworkException: ${error.message} (status: ${error.statusCode ?? 'null'})`,
-      );
-    }
-    if (error.statusCode === null && texts.noStatus) return new ServerException(texts.noStatus);
-    return new ServerException(error.message);
-  }
-  if (texts.log) AppLogger.error(`${texts.log} error: ${String(error)}`, error);
-  return new ServerException(texts.unexpected);
-}
-
-/** Starts every write together and waits for all; a failure is traced and does not fail the caller. */
-async function persistTogether(writes: Promise<unknown>[]): Promise<void> {
-  const results = await Promise.allSettled(writes);
-  for (const r of results) {
-    if (r.status === 'rejected')
-      AppLogger.debug(`Background storage persistence error: ${String(r.reason)}`);
-  }
-}
-
-/**
- * The backend client, with its HTTP library and hooks, loaded on the first request: the start
- * and sign-in screens show before any of it is needed. A module that cannot be fetched fails
- * the request as the network failure it is.
- */
-function lazyApiClient(onSessionExpired?: () => void): AuthApiClient {
-  let client: Promise<AuthApiClient> | null = null;
-  const load = () =>
-    (client ??= import('../network/api_client').then(
-      ({ ApiClient }) => new ApiClient({ onSessionExpired }),
-      () => {
-        // Offline before the client ever loaded: the user sees the usual connection text.
-        client = null;
-        throw new NetworkException(NETWORK_ERROR_TEXTS.connectionError);
-      },
-    ));
-  return { post: async (path, data) => (await load()).post(path, data) };
-}
-
 /**
  * The account service: every account action of api.php, the "USER" role gate, and what a
  * sign-in leaves on the device. Every failure leaves as a ServerException.
+ *
+ * The actions themselves (with the backend client, its HTTP library and the reply readers)
+ * load on the first call: the start screen decides from the device alone, and the sign-in
+ * screen shows before any of it is needed. Code that cannot be fetched fails the call with
+ * the usual connection text, and the next call fetches it again.
  */
 export class AuthRepositoryImpl implements AuthRepository {
-  private readonly _apiClient: AuthApiClient;
   private readonly _secureStorage: AuthSecureStorage;
   private readonly _localStorage: AuthLocalStorage;
+  private _remoteCalls: Promise<AuthRemoteCalls> | null = null;
 
-  constructor(onSessionExpired?: () => void, deps: AuthRepositoryDeps = {}) {
-    this._apiClient = deps.apiClient ?? lazyApiClient(onSessionExpired);
-    this._secureStorage = deps.secureStorage ?? new SecureStorageService();
+  constructor(
+    private readonly _onSessionExpired?: () => void,
+    private readonly _deps: AuthRepositoryDeps = {},
+  ) {
+    this._secureStorage = _deps.secureStorage ?? new SecureStorageService();
     this._localStorage =
-      deps.localStorage ??
+      _deps.localStorage ??
       new LocalAccountStorage(new BoxLocalStorageService(), new SecureStorageService());
   }
 
-  private async _post(body: JsonMap): Promise<unknown> {
-    const reply = await this._apiClient.post(API_PATH, body);
-    return reply.data;
+  private async _remote(): Promise<AuthRemoteCalls> {
+    const pending = (this._remoteCalls ??= loadAuthRemoteCalls().then(
+      ({ AuthRemoteCalls }) =>
+        new AuthRemoteCalls(
+          this._deps.apiClient,
+          this._onSessionExpired,
+          this._secureStorage,
+          this._localStorage,
+        ),
+    ));
+    try {
+      return await pending;
+    } catch {
+      if (this._remoteCalls === pending) this._remoteCalls = null;
+      throw new ServerException(AUTH_NETWORK_TEXT);
+    }
   }
 
   async login(email: string, password: string): Promise<UserModel> {
-    try {
-      const body = await this._post(
-        LoginRequestDto.toJson(LoginRequestDto.create(email, password)),
-      );
-      judgePlain(body, AUTH_TEXTS.invalidCredentials);
-      const response = LoginResponseDto.fromJson(isMap(body) ? body : {});
-      const user = UserModel.fromJson(response.user);
-
-      const role = user.role.trim().toUpperCase();
-      if (role !== USER_ROLE) {
-        throw new ServerException(
-          role === 'AGENCY' ? AUTH_TEXTS.agencyRefused : AUTH_TEXTS.roleRefused,
-        );
-      }
-
-      const partnerId = partnerIdFor(user.agencyId);
-      const token = response.accessToken;
-      const writes: Promise<unknown>[] = [];
-      if (token !== '') writes.push(this._secureStorage.write(SecureStorageKeys.authToken, token));
-      writes.push(this._secureStorage.write(SecureStorageKeys.userRole, user.role));
-      writes.push(this._secureStorage.write(SecureStorageKeys.userId, user.id));
-      if (user.email !== '')
-        writes.push(this._secureStorage.write(SecureStorageKeys.chatEmailId, user.email));
-      if (partnerId !== '')
-        writes.push(this._secureStorage.write(SecureStorageKeys.chatAgentId, partnerId));
-      // An empty refresh token keeps "jwt_refresh_token" unwritten.
-      writes.push(this._localStorage.saveTokens(token, { refreshToken: '' }));
-      writes.push(this._localStorage.saveUser(user));
-      await persistTogether(writes);
-      return user;
-    } catch (error) {
-      throw toServerException(error, {
-        log: 'Login',
-        noStatus: AUTH_TEXTS.network,
-        unexpected: AUTH_TEXTS.loginUnexpected,
-      });
-    }
+    return (await this._remote()).login(email, password);
   }
 
   async register(name: string, email: string, phone: string, password: string): Promise<UserModel> {
-    try {
-      const body = await this._post({ action: 'create_user', name, email, mob: phone, password });
-      judgePlain(body, AUTH_TEXTS.registerRefused);
-      const raw = isMap(body) ? (body.id ?? body.user_id) : undefined;
-      const id = raw === undefined || raw === null ? '' : String(raw);
-      const user: UserModel = {
-        id,
-        email,
-        name,
-        role: USER_ROLE,
-        avatarUrl: null,
-        phone,
-        agencyId: null,
-      };
-
-      const sessionToken = `session_${id}_${Date.now()}`;
-      await persistTogether([
-        this._secureStorage.write(SecureStorageKeys.authToken, sessionToken),
-        this._secureStorage.write(SecureStorageKeys.userRole, USER_ROLE),
-        this._secureStorage.write(SecureStorageKeys.userId, id),
-        this._localStorage.saveTokens(sessionToken, { refreshToken: '' }),
-        this._localStorage.saveUser(user),
-      ]);
-      return user;
-    } catch (error) {
-      throw toServerException(error, {
-        log: 'Register',
-        noStatus: AUTH_TEXTS.network,
-        unexpected: AUTH_TEXTS.registerUnexpected,
-      });
-    }
+    return (await this._remote()).register(name, email, phone, password);
   }
 
   async sendOtp(phone: string): Promise<JsonMap> {
-    try {
-      const body = await this._post({ action: 'send_otp', phone: cleanPhone(phone) });
-      return judgeStrict(body, AUTH_TEXTS.sendOtpRefused);
-    } catch (error) {
-      throw toServerException(error, {
-        log: 'sendOtp',
-        noStatus: AUTH_TEXTS.network,
-        unexpected: AUTH_TEXTS.sendOtpUnexpected,
-      });
-    }
+    return (await this._remote()).sendOtp(phone);
   }
 
   async verifyOtp(phone: string, otp: string): Promise<boolean> {
-    try {
-      const code = otp.trim();
-      const body = await this._post({
-        action: 'verify_otp',
-        phone: cleanPhone(phone),
-        otp: code,
-        code,
-      });
-      judgeStrict(body, AUTH_TEXTS.verifyOtpRefused);
-      return true;
-    } catch (error) {
-      throw toServerException(error, {
-        log: 'verifyOtp',
-        noStatus: AUTH_TEXTS.network,
-        unexpected: AUTH_TEXTS.verifyOtpUnexpected,
-      });
-    }
+    return (await this._remote()).verifyOtp(phone, otp);
   }
 
-  async updateUser({
-    email,
-    id,
-    name,
-    phone,
-  }: {
+  async updateUser(args: {
     email: string;
     id: string;
     name: string;
     phone: string;
   }): Promise<UserModel> {
-    try {
-      const body = await this._post({
-        action: 'update_user',
-        id: idForBody(id),
-        name,
-        email,
-        mob: phone,
-      });
-      judgePlain(body, AUTH_TEXTS.updateUserRefused);
-      const cached = this._localStorage.getUser();
-      const user: UserModel = {
-        id,
-        email,
-        name,
-        role: cached?.role ?? USER_ROLE,
-        avatarUrl: cached?.avatarUrl ?? null,
-        phone,
-        agencyId: cached?.agencyId ?? null,
-      };
-      await this._localStorage.saveUser(user);
-      return user;
-    } catch (error) {
-      throw toServerException(error, { unexpected: AUTH_TEXTS.updateUserUnexpected });
-    }
+    return (await this._remote()).updateUser(args);
   }
 
-  async updatePassword({
-    confirmPassword,
-    newPassword,
-    oldPassword,
-  }: {
+  async updatePassword(args: {
     confirmPassword: string;
     newPassword: string;
     oldPassword: string;
   }): Promise<boolean> {
-    try {
-      const userId =
-        idDigitsAsNumber(this._localStorage.getUser()?.id) ??
-        idDigitsAsNumber(await this._secureStorage.read(SecureStorageKeys.userId));
-      if (userId === null) throw new ServerException(AUTH_TEXTS.sessionNotFound);
-      const body = await this._post({
-        action: 'update_password',
-        user_id: userId,
-        old_password: oldPassword,
-        new_password: newPassword,
-        confirm_password: confirmPassword,
-      });
-      judgePlain(body, AUTH_TEXTS.updatePasswordRefused);
-      return true;
-    } catch (error) {
-      throw toServerException(error, { unexpected: AUTH_TEXTS.updatePasswordUnexpected });
-    }
+    return (await this._remote()).updatePassword(args);
   }
 
   async deleteUser(id: string): Promise<boolean> {
-    try {
-      const body = await this._post({ action: 'delete_user', id: idForBody(id) });
-      judgePlain(body, AUTH_TEXTS.deleteUserRefused);
-    } catch (error) {
-      throw toServerException(error, { unexpected: AUTH_TEXTS.deleteUserUnexpected });
-    }
+    await (await this._remote()).deleteUser(id);
     // The account is gone on the server: a failing local clean-up must not report the
     // deletion as failed (a retry would only meet "not found").
     try {

@@ -5,7 +5,8 @@ import { UserApp } from '../app/user_app';
 import { GameCardModel } from '../models/game/game_card_model';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { arenaRouteArgs } from './arena_route_args';
-import { chatRouteArgs, lazyScreen, USER_ROUTES } from './user_routes';
+import { chatRouteArgs } from './chat_route_args';
+import { lazyScreen, USER_ROUTES } from './user_routes';
 
 // Stand-in screens that show what the route handed them (and which mount of the screen this
 // is), so the table is checked through the real router without depending on how each looks.

@@ -2,36 +2,10 @@ import { useState, type ComponentType } from 'react';
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { RouteErrorPage, ScreenLoadFailedPage } from '../app/error_boundaries';
 import { loadSignedInHolders } from '../app/holder_keys';
-import type { UserChatScreenProps } from '../features/chat/presentation/user_chat_screen';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
 import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
 import { LAYER_BASE_PATH, layerEntryKey } from './route_layers_state';
-
-type PathParams = Readonly<Record<string, string | undefined>>;
-
-/** History state is structured-cloned: a route extra arrives as a plain object or not at all. */
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/*
- * Extras come from browser history, so they can be stale or from an older build: a value of
- * the wrong type counts as absent and never reaches a screen.
- */
-
-/** "/chat/:userId": the partner id and the game name ("gameName", else "initialGameName"). */
-export function chatRouteArgs(params: PathParams, extra: unknown): UserChatScreenProps {
-  const userId = params.userId ?? '';
-  if (!isPlainObject(extra)) return { userId, initialGameName: null };
-  return {
-    userId,
-    initialGameName: textOrNull(extra.gameName) ?? textOrNull(extra.initialGameName),
-  };
-}
+import { loadHomeLayers } from './signed_in_chunks';
 
 /**
  * A screen is built anew when the path changes (going from one chat partner to another never
@@ -138,12 +112,7 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
     id: 'home-layers',
     lazy: lazyScreen(
       // The layers only matter after sign-in, so they travel with the home screen's chunk.
-      signedIn(() =>
-        Promise.all([
-          import('../features/user_dashboard/presentation/user_dashboard_screen'),
-          import('./route_layers'),
-        ]),
-      ),
+      signedIn(loadHomeLayers),
       ([{ UserDashboardScreen }, { RouteLayers }]) =>
         function HomeLayers() {
           return <RouteLayers Base={UserDashboardScreen} />;
@@ -155,8 +124,13 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
       {
         path: '/chat/:userId',
         lazy: lazyScreen(
-          signedIn(() => import('../features/chat/presentation/user_chat_screen')),
-          ({ UserChatScreen }) =>
+          signedIn(() =>
+            Promise.all([
+              import('../features/chat/presentation/user_chat_screen'),
+              import('./chat_route_args'),
+            ]),
+          ),
+          ([{ UserChatScreen }, { chatRouteArgs }]) =>
             function Chat() {
               const location = useLocation();
               return (

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
-import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import { useId, type ChangeEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { APP_VERSION_LABEL } from '../../../core/constants/app_config';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
@@ -110,6 +108,142 @@ export interface DarkTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
+const _SPINNER_BOX = 44;
+const _spin = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(360deg); }
+`;
+const _dash = keyframes`
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+`;
+
+/**
+ * The indeterminate circular progress as the toolkit draws it (same box, stroke and timing),
+ * without its CircularProgress, which the first screen's JS would otherwise carry.
+ */
+export function Spinner({
+  size,
+  thickness = 3.6,
+  color,
+  label,
+}: {
+  size: number;
+  thickness?: number;
+  color: string;
+  label?: string;
+}) {
+  return (
+    <Box
+      component="span"
+      role="progressbar"
+      aria-label={label}
+      sx={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        color,
+        animation: `${_spin} 1.4s linear infinite`,
+      }}
+    >
+      <Box
+        component="svg"
+        viewBox={`${_SPINNER_BOX / 2} ${_SPINNER_BOX / 2} ${_SPINNER_BOX} ${_SPINNER_BOX}`}
+        sx={{ display: 'block' }}
+      >
+        <Box
+          component="circle"
+          cx={_SPINNER_BOX}
+          cy={_SPINNER_BOX}
+          r={(_SPINNER_BOX - thickness) / 2}
+          fill="none"
+          strokeWidth={thickness}
+          sx={{
+            stroke: 'currentColor',
+            strokeDasharray: '80px, 200px',
+            strokeDashoffset: 0,
+            animation: `${_dash} 1.4s ease-in-out infinite`,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/*
+ * The field's adornments and icon buttons are drawn as the toolkit's InputAdornment and
+ * IconButton draw theirs, on Box and ButtonBase, which these screens ship anyway: the first
+ * screen's JS then carries neither component.
+ */
+
+/** An icon at the start or end of a field, centred on the text line. */
+function Adornment({
+  position,
+  color = 'action.active',
+  children,
+}: {
+  position: 'start' | 'end';
+  color?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        color,
+        ...(position === 'start' ? { mr: 1 } : { ml: 1 }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A round icon button; `edge="end"` pulls it into the padding of what holds it. */
+export function AuthIconButton({
+  label,
+  onClick,
+  edge,
+  size = 'medium',
+  sx,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  edge?: 'end';
+  size?: 'small' | 'medium';
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const small = size === 'small';
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={onClick}
+      centerRipple
+      sx={[
+        {
+          flex: '0 0 auto',
+          p: small ? '5px' : 1,
+          borderRadius: '50%',
+          fontSize: small ? 18 : 24,
+          color: 'action.active',
+          transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms',
+          '@media (hover: hover)': { '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' } },
+          ...(edge === 'end' ? { mr: small ? '-3px' : '-12px' } : {}),
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
 /**
  * A dark filled field with rounded corners: cyan border when focused, cyan start icon, white
  * text, grey label and hint. The error border stays the theme's. Built from the field's parts
@@ -182,13 +316,13 @@ export function DarkTextField({
         onChange={onChange}
         startAdornment={
           startIcon ? (
-            <InputAdornment position="start" sx={{ color: AuthColors.cyan }}>
+            <Adornment position="start" color={AuthColors.cyan}>
               {startIcon}
-            </InputAdornment>
+            </Adornment>
           ) : undefined
         }
         endAdornment={
-          endAdornment ? <InputAdornment position="end">{endAdornment}</InputAdornment> : undefined
+          endAdornment ? <Adornment position="end">{endAdornment}</Adornment> : undefined
         }
         inputProps={{
           ...slotProps?.htmlInput,
@@ -232,11 +366,7 @@ export function GradientButton({
         '&.Mui-disabled': { opacity: 0.75, color: AuthColors.text },
       }}
     >
-      {busy ? (
-        <CircularProgress size={20} thickness={5} sx={{ color: AuthColors.text }} />
-      ) : (
-        children
-      )}
+      {busy ? <Spinner size={20} thickness={5} color={AuthColors.text} /> : children}
     </ButtonBase>
   );
 }

@@ -5,9 +5,8 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
-import { AuthColors, DarkTextField, GradientButton } from './auth_widgets';
+import { AuthColors, AuthIconButton, DarkTextField, GradientButton } from './auth_widgets';
 import type { FieldErrors } from './login_form_state';
 
 /** Crossed-out eye while the text is hidden, open eye while it is shown. */
@@ -19,14 +18,14 @@ export function PasswordVisibilityButton({
   onToggle: () => void;
 }) {
   return (
-    <IconButton
-      aria-label={obscured ? 'Show password' : 'Hide password'}
+    <AuthIconButton
+      label={obscured ? 'Show password' : 'Hide password'}
       onClick={onToggle}
       edge="end"
       sx={{ color: AuthColors.muted }}
     >
       {obscured ? <VisibilityOffIcon /> : <VisibilityIcon />}
-    </IconButton>
+    </AuthIconButton>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { asText } from '../../../models/common/json_values';
 import type { AuthProvider } from '../../../providers/auth_provider';
+import { preloadSignedInScreens } from '../../../routes/signed_in_chunks';
 import { Validators } from '../../../utils/validators';
 import { dropFocus } from './auth_widgets';
 import type { SnackTone } from '../../../widgets/snack_bar_host';
@@ -155,6 +156,8 @@ export function useLoginScreenState(auth: AuthProvider, effects: LoginScreenEffe
     if (!validate('login_form')) return;
     dropFocus();
     const { email, password } = valuesRef.current;
+    // The home screen's code travels while the sign-in request does.
+    preloadSignedInScreens();
     const ok = await auth.login(email.trim(), password);
     if (!mounted.current) return;
     if (ok && auth.user) effectsRef.current.go('/user-dashboard');

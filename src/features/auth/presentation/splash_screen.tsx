@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useRead } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { useAppNavigation } from '../../../routes/navigation';
+import { preloadSignedInScreensIfStored } from '../../../routes/signed_in_chunks';
 import { FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 import { APP_LOGO_SRC, useDarkSystemBars } from '../../../widgets/app_chrome';
-import { AuthColors, VersionPill } from './auth_widgets';
+import { AuthColors, Spinner, VersionPill } from './auth_widgets';
 
 /** How long the start screen waits after its first frame before it decides. */
 export const SPLASH_DECISION_DELAY_MS = 250;
@@ -41,6 +41,7 @@ export function SplashScreen() {
     // A remount of the same instance (StrictMode) keeps the one decision already under way.
     if (!started.current) {
       started.current = true;
+      preloadSignedInScreensIfStored();
       const initApp = async () => {
         await wait(SPLASH_DECISION_DELAY_MS);
         const signedIn = await auth.checkAutoLogin();
@@ -90,12 +91,7 @@ export function SplashScreen() {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 5 }}>
-        <CircularProgress
-          size={22}
-          thickness={4}
-          sx={{ color: AuthColors.amber }}
-          aria-label="Loading"
-        />
+        <Spinner size={22} thickness={4} color={AuthColors.amber} label="Loading" />
         <Box
           component="p"
           sx={{ m: 0, color: AuthColors.muted, fontFamily: FONT_PLUS_JAKARTA_SANS, fontSize: 12 }}

@@ -5,8 +5,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
 import { AuthProvider, AuthStatus } from '../../../providers/auth_provider';
@@ -14,8 +12,15 @@ import { useAppNavigation } from '../../../routes/navigation';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 import { AppLogger } from '../../../utils/logger';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
-import { ACCENT_GRADIENT, AuthColors, GlowBackdrop, VersionPill } from './auth_widgets';
 import { APP_LOGO_SRC, useDarkSystemBars } from '../../../widgets/app_chrome';
+import {
+  ACCENT_GRADIENT,
+  AuthColors,
+  AuthIconButton,
+  GlowBackdrop,
+  Spinner,
+  VersionPill,
+} from './auth_widgets';
 import { LoginForm } from './login_form';
 import { useLoginScreenState } from './login_form_state';
 
@@ -141,14 +146,14 @@ function ErrorBanner({ message, onClose }: { message: string; onClose: () => voi
       >
         {message}
       </Box>
-      <IconButton
-        aria-label="Dismiss error"
+      <AuthIconButton
+        label="Dismiss error"
         size="small"
         onClick={onClose}
         sx={{ color: AuthColors.errorText, p: 0.25 }}
       >
         <CloseIcon fontSize="small" />
-      </IconButton>
+      </AuthIconButton>
     </Box>
   );
 }
@@ -188,7 +193,7 @@ export function UserLoginScreen() {
   } else if (!registerSteps) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress size={28} sx={{ color: AuthColors.cyan }} aria-label="Loading" />
+        <Spinner size={28} color={AuthColors.cyan} label="Loading" />
       </Box>
     );
   } else if (s.view === 'register_step_1') {

@@ -1,6 +1,6 @@
 import { APP_COLUMN_SX } from '../../../theme/app_layout';
 import Box from '@mui/material/Box';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { GameProvider } from '../../../providers/game_provider';
@@ -9,7 +9,15 @@ import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useDarkSystemBars } from '../../../widgets/app_chrome';
 import { useUpdatePasswordDialog } from '../../profile/presentation/widgets/update_password_dialog';
-import { UserProfileScreen } from '../../profile/presentation/user_profile_screen';
+import type { GameCardModel } from '../../../models/game/game_card_model';
+import { TabChunkView } from './tab_chunk_view';
+import {
+  DepositTabChunk,
+  prefetchTabChunksWhenIdle,
+  ProfileTabChunk,
+  RecordsTabChunk,
+  WithdrawalTabChunk,
+} from './tab_chunks';
 import { DashboardTab, useUserDashboard, type UserDashboardState } from './use_user_dashboard';
 import { DashboardAppBar } from './widgets/dashboard_app_bar';
 import { BOTTOM_NAV_CLEARANCE_PX, DashboardBottomNav } from './widgets/dashboard_bottom_nav';
@@ -17,52 +25,97 @@ import { DashboardColors as C } from './widgets/dashboard_colors';
 import { DashboardDrawer } from './widgets/dashboard_drawer';
 import { HomeBody, HomeErrorView } from './widgets/home_body';
 import { NotificationsSheet } from './widgets/notifications_sheet';
-import { RechargeRecordsWidget } from '../../wallet/presentation/recharge_records_widget';
-import { RechargeNowWidget } from '../../wallet/presentation/recharge_now_widget';
-import { WithdrawRequestWidget } from '../../wallet/presentation/withdraw_request_widget';
 
-function SelectedTabBody({ state, games }: { state: UserDashboardState; games: GameProvider }) {
+interface SelectedTabBodyProps {
+  tab: number;
+  games: GameProvider;
+  /** The provider's data, so the body re-renders when (and only when) it changes. */
+  books: readonly GameCardModel[];
+  bannerUrls: readonly string[];
+  errorMessage: string | null;
+  visibleGameCount: number;
+  recordsKey: UserDashboardState['recordsKey'];
+  refreshHome: () => Promise<void>;
+  refreshRecords: () => Promise<void>;
+  onScrollNearEnd: (scrollPosition: number, maxScrollExtent: number) => void;
+  onViewAll: () => void;
+  onOpenChat: () => void;
+}
+
+/**
+ * The selected tab's body. Its props are plain values and stable handlers, so a change that
+ * does not concern it (the bell's count, the drawer) leaves it alone, and a tab switch
+ * builds only the new body.
+ */
+const SelectedTabBody = memo(function SelectedTabBody(props: SelectedTabBodyProps) {
+  const { tab, games, recordsKey } = props;
   const scrolling = (label: string, body: ReactNode, onRefresh?: () => Promise<void>) => (
     <PullToRefresh label={label} onRefresh={onRefresh} bottomClearancePx={BOTTOM_NAV_CLEARANCE_PX}>
       {body}
     </PullToRefresh>
   );
-  switch (state.selectedTabIndex) {
+  switch (tab) {
     case DashboardTab.home:
-      if (games.errorMessage !== null && games.games.length === 0) {
+      if (props.errorMessage !== null && props.books.length === 0) {
         return <HomeErrorView games={games} />;
       }
       return (
         <PullToRefresh
           label="Home"
-          onRefresh={state.refreshHome}
-          onScrollNotification={state.onScrollNearEnd}
+          onRefresh={props.refreshHome}
+          onScrollNotification={props.onScrollNearEnd}
           bottomClearancePx={BOTTOM_NAV_CLEARANCE_PX}
         >
           <HomeBody
             games={games}
-            visibleGameCount={state.visibleGameCount}
-            onViewAll={state.showAllGames}
-            onOpenChat={() => void state.onOpenChat()}
+            visibleGameCount={props.visibleGameCount}
+            onViewAll={props.onViewAll}
+            onOpenChat={props.onOpenChat}
           />
         </PullToRefresh>
       );
     case DashboardTab.deposit:
-      return scrolling('Recharge', <RechargeNowWidget />);
+      return scrolling(
+        'Recharge',
+        <TabChunkView
+          chunk={DepositTabChunk}
+          render={({ RechargeNowWidget }) => <RechargeNowWidget />}
+        />,
+      );
     case DashboardTab.withdrawal:
-      return scrolling('Withdraw', <WithdrawRequestWidget />);
+      return scrolling(
+        'Withdraw',
+        <TabChunkView
+          chunk={WithdrawalTabChunk}
+          render={({ WithdrawRequestWidget }) => <WithdrawRequestWidget />}
+        />,
+      );
     case DashboardTab.records:
       return scrolling(
         'Records',
         <Box sx={{ p: 1.5 }}>
-          <RechargeRecordsWidget ref={state.recordsKey} />
+          <TabChunkView
+            chunk={RecordsTabChunk}
+            render={({ RechargeRecordsWidget }) => <RechargeRecordsWidget ref={recordsKey} />}
+          />
         </Box>,
-        state.refreshRecords,
+        props.refreshRecords,
       );
     default:
-      return scrolling('Profile', <UserProfileScreen />);
+      return scrolling(
+        'Profile',
+        <TabChunkView
+          chunk={ProfileTabChunk}
+          render={({ UserProfileScreen }) => <UserProfileScreen />}
+        />,
+      );
   }
-}
+});
+
+const AppBar = memo(DashboardAppBar);
+const BottomNav = memo(DashboardBottomNav);
+const Drawer = memo(DashboardDrawer);
+const Sheet = memo(NotificationsSheet);
 
 /**
  * The signed-in user's hub: the app bar with the bell, the selected tab's body, the floating
@@ -72,17 +125,28 @@ export function UserDashboardScreen() {
   const games = useWatch(GameProvider);
   const auth = useRead(AuthProvider);
   const state = useUserDashboard();
-  const { notifications } = state;
+  const { notifications, selectTab, onOpenChat } = state;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const logout = useAppLogoutDialog();
   const password = useUpdatePasswordDialog();
   useDarkSystemBars(C.background);
+  // A tap answers at once (the bar's highlight, the drawer's selection); the new tab's body
+  // follows in a render React may interrupt, so a heavy form never holds back that frame.
+  const bodyTab = useDeferredValue(state.selectedTabIndex);
+  useEffect(() => prefetchTabChunksWhenIdle(), []);
 
-  const openSheet = () => {
+  const openSheet = useCallback(() => {
     notifications.markCurrentSeen();
     setSheetOpen(true);
-  };
+  }, [notifications]);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const selectProfile = useCallback(() => selectTab(DashboardTab.profile), [selectTab]);
+  const openChat = useCallback(() => void onOpenChat(), [onOpenChat]);
+  const showLogout = logout.show;
+  const signOut = useCallback(() => void showLogout(), [showLogout]);
 
   return (
     <Box
@@ -97,36 +161,49 @@ export function UserDashboardScreen() {
         overflow: 'hidden',
       }}
     >
-      <DashboardAppBar
+      <AppBar
         unseenNotificationCount={notifications.unseenNotificationCount}
         notificationsSeen={notifications.notificationsSeen}
-        onMenu={() => setDrawerOpen(true)}
+        onMenu={openDrawer}
         onBell={openSheet}
-        onProfile={() => state.selectTab(DashboardTab.profile)}
+        onProfile={selectProfile}
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <SelectedTabBody state={state} games={games} />
+        <SelectedTabBody
+          tab={bodyTab}
+          games={games}
+          books={games.games}
+          bannerUrls={games.bannerUrls}
+          errorMessage={games.errorMessage}
+          visibleGameCount={state.visibleGameCount}
+          recordsKey={state.recordsKey}
+          refreshHome={state.refreshHome}
+          refreshRecords={state.refreshRecords}
+          onScrollNearEnd={state.onScrollNearEnd}
+          onViewAll={state.showAllGames}
+          onOpenChat={openChat}
+        />
       </Box>
-      <DashboardBottomNav
+      <BottomNav
         selectedTabIndex={state.selectedTabIndex}
-        onSelectTab={state.selectTab}
+        onSelectTab={selectTab}
         onRecords={state.selectRecords}
-        onChat={() => void state.onOpenChat()}
+        onChat={openChat}
       />
-      <DashboardDrawer
+      <Drawer
         open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
+        onClose={closeDrawer}
         user={auth.user ?? new LocalStorageRepositoryImpl().getUser()}
         selectedTabIndex={state.selectedTabIndex}
-        onSelectTab={state.selectTab}
+        onSelectTab={selectTab}
         onRecords={state.selectRecords}
         onChangePassword={password.show}
-        onHelp={() => void state.onOpenChat()}
-        onSignOut={() => void logout.show()}
+        onHelp={openChat}
+        onSignOut={signOut}
       />
-      <NotificationsSheet
+      <Sheet
         open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
+        onClose={closeSheet}
         unseenNotificationCount={notifications.unseenNotificationCount}
       />
       {logout.element}

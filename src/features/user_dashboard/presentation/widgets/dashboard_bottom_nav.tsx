@@ -6,6 +6,7 @@ import SupportAgentRoundedIcon from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { memo, useCallback } from 'react';
 import { FONT_OUTFIT } from '../../../../theme/app_text_styles';
 import { DashboardColors as C } from './dashboard_colors';
 
@@ -15,17 +16,23 @@ export const BOTTOM_NAV_CLEARANCE_PX = BOTTOM_NAV_HEIGHT_PX + 28;
 
 const _TRANSITION = 'all 250ms ease';
 
-function _buildNavItem(
-  Icon: SvgIconComponent,
-  index: number,
-  label: string,
-  selectedTabIndex: number,
-  onTap: () => void,
-) {
-  const selected = index === selectedTabIndex;
+/**
+ * One tab of the bar. A tap re-renders only the two items whose highlight changes, so the
+ * frame that answers it stays short.
+ */
+const NavItem = memo(function NavItem({
+  Icon,
+  label,
+  selected,
+  onTap,
+}: {
+  Icon: SvgIconComponent;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
-      key={label}
       onClick={onTap}
       aria-current={selected ? 'page' : undefined}
       sx={{ flex: 1, height: '100%', flexDirection: 'column', gap: 0.25, borderRadius: '16px' }}
@@ -60,12 +67,29 @@ function _buildNavItem(
       </Box>
     </ButtonBase>
   );
+});
+
+function _buildNavItem(
+  Icon: SvgIconComponent,
+  index: number,
+  label: string,
+  selectedTabIndex: number,
+  onTap: () => void,
+) {
+  return (
+    <NavItem
+      key={label}
+      Icon={Icon}
+      label={label}
+      selected={index === selectedTabIndex}
+      onTap={onTap}
+    />
+  );
 }
 
-function _buildMiddleSupportNavItem(onTap: () => void) {
+const MiddleSupportNavItem = memo(function MiddleSupportNavItem({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
-      key="Chat"
       onClick={onTap}
       sx={{
         flex: 1,
@@ -98,6 +122,10 @@ function _buildMiddleSupportNavItem(onTap: () => void) {
       </Box>
     </ButtonBase>
   );
+});
+
+function _buildMiddleSupportNavItem(onTap: () => void) {
+  return <MiddleSupportNavItem key="Chat" onTap={onTap} />;
 }
 
 export interface DashboardBottomNavProps {
@@ -114,6 +142,9 @@ export function DashboardBottomNav({
   onRecords,
   onChat,
 }: DashboardBottomNavProps) {
+  const selectHome = useCallback(() => onSelectTab(0), [onSelectTab]);
+  const selectDeposit = useCallback(() => onSelectTab(1), [onSelectTab]);
+  const selectWithdrawal = useCallback(() => onSelectTab(2), [onSelectTab]);
   return (
     <Box
       component="nav"
@@ -133,12 +164,10 @@ export function DashboardBottomNav({
         zIndex: 2,
       }}
     >
-      {_buildNavItem(HomeRoundedIcon, 0, 'Dashboard', selectedTabIndex, () => onSelectTab(0))}
-      {_buildNavItem(BoltRoundedIcon, 1, 'Recharge', selectedTabIndex, () => onSelectTab(1))}
+      {_buildNavItem(HomeRoundedIcon, 0, 'Dashboard', selectedTabIndex, selectHome)}
+      {_buildNavItem(BoltRoundedIcon, 1, 'Recharge', selectedTabIndex, selectDeposit)}
       {_buildMiddleSupportNavItem(onChat)}
-      {_buildNavItem(CardGiftcardRoundedIcon, 2, 'Withdraw', selectedTabIndex, () =>
-        onSelectTab(2),
-      )}
+      {_buildNavItem(CardGiftcardRoundedIcon, 2, 'Withdraw', selectedTabIndex, selectWithdrawal)}
       {_buildNavItem(ReceiptLongRoundedIcon, 3, 'Records', selectedTabIndex, onRecords)}
     </Box>
   );

@@ -14,7 +14,7 @@ import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_
 import { carouselBanners } from '../dashboard_rules';
 import { DashboardColors as C } from './dashboard_colors';
 import { BannerCarouselWidget } from './banner_carousel_widget';
-import { GameCardWidget } from './game_card_widget';
+import { GameCardList } from './game_card_list';
 
 export interface HomeBodyProps {
   games: GameProvider;
@@ -106,7 +106,10 @@ function TrustStrip({ onOpenChat }: { onOpenChat(): void }) {
   );
 }
 
-/** The home tab: banners, the first `visibleGameCount` book cards and the support strip. */
+/**
+ * The home tab: banners, the first `visibleGameCount` book cards (drawn as they scroll in)
+ * and the support strip.
+ */
 export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: HomeBodyProps) {
   const books = games.games;
   const bannerUrls = games.bannerUrls;
@@ -123,6 +126,7 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
     (game: GameCardModel) => games.markSubscribed(game.id),
     [games],
   );
+  const shown = useMemo(() => books.slice(0, visibleGameCount), [books, visibleGameCount]);
   return (
     <Box sx={{ pt: 1.5 }}>
       <BannerCarouselWidget bannerUrls={banners} />
@@ -155,11 +159,7 @@ export function HomeBody({ games, visibleGameCount, onViewAll, onOpenChat }: Hom
           <ChevronRightRoundedIcon sx={{ fontSize: 18 }} />
         </ButtonBase>
       </Box>
-      <Box component="section" aria-label="Games">
-        {books.slice(0, visibleGameCount).map((game) => (
-          <GameCardWidget key={`game_${game.id}`} game={game} onSubscribed={markSubscribed} />
-        ))}
-      </Box>
+      <GameCardList books={shown} onSubscribed={markSubscribed} />
       <TrustStrip onOpenChat={onOpenChat} />
     </Box>
   );

@@ -1,0 +1,54 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScreenLoadFailedPage } from '../../../app/error_boundaries';
+import type { TabChunk } from './tab_chunks';
+
+/**
+ * Draws a tab from its chunk: at once when the chunk has arrived (the idle prefetch usually
+ * saw to that), else nothing until it arrives. A chunk that does not arrive shows the
+ * failure with "Try again", which fetches it again.
+ */
+export function TabChunkView<M>({
+  chunk,
+  render,
+}: {
+  chunk: TabChunk<M>;
+  render: (module: M) => ReactNode;
+}) {
+  const [, setArrived] = useState(0);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const module = chunk.loaded();
+
+  useEffect(() => {
+    if (module !== null || failure !== null) return;
+    let shown = true;
+    chunk.load().then(
+      () => {
+        if (shown) setArrived((n) => n + 1);
+      },
+      (error: unknown) => {
+        if (shown) setFailure({ error });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [chunk, module, failure]);
+
+  if (module !== null) return render(module);
+  if (failure === null) return null;
+  const retry = () => {
+    setBusy(true);
+    chunk.load().then(
+      () => {
+        setBusy(false);
+        setFailure(null);
+      },
+      (error: unknown) => {
+        setBusy(false);
+        setFailure({ error });
+      },
+    );
+  };
+  return <ScreenLoadFailedPage error={failure.error} busy={busy} onRetry={retry} />;
+}

@@ -1,0 +1,67 @@
+/**
+ * The code of the home screen's other tabs (deposit, withdrawal, records, profile) arrives
+ * apart from the home screen, so its first paint waits for none of it, and is fetched once
+ * the home screen is idle, so a tab is drawn at the first tap on it.
+ */
+
+/** A module fetched once; a failed fetch is tried again by the next `load`. */
+export interface TabChunk<M> {
+  /** The module once it has arrived, else null. */
+  loaded(): M | null;
+  load(): Promise<M>;
+}
+
+export function tabChunk<M>(fetch: () => Promise<M>): TabChunk<M> {
+  let module: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    loaded: () => module,
+    load: () =>
+      (pending ??= fetch().then(
+        (m) => (module = m),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+  };
+}
+
+export const DepositTabChunk = tabChunk(
+  () => import('../../wallet/presentation/recharge_now_widget'),
+);
+export const WithdrawalTabChunk = tabChunk(
+  () => import('../../wallet/presentation/withdraw_request_widget'),
+);
+export const RecordsTabChunk = tabChunk(
+  () => import('../../wallet/presentation/recharge_records_widget'),
+);
+export const ProfileTabChunk = tabChunk(
+  () => import('../../profile/presentation/user_profile_screen'),
+);
+
+const _ALL: readonly TabChunk<unknown>[] = [
+  DepositTabChunk,
+  WithdrawalTabChunk,
+  RecordsTabChunk,
+  ProfileTabChunk,
+];
+
+/** Without requestIdleCallback, how long after the call the fetch starts. */
+const _IDLE_FALLBACK_MS = 1500;
+
+/**
+ * Fetches every tab's code once the page is idle; returns a function that cancels a fetch
+ * not yet started. A failed fetch is left to the tab itself, which tries again when shown.
+ */
+export function prefetchTabChunksWhenIdle(): () => void {
+  const start = () => {
+    for (const chunk of _ALL) chunk.load().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(start);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(start, _IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
