@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PaymentAccountModel } from '../../../../models/user/payment_account_model';
 import { pickImage, readAsBase64, type PickedImage } from '../../../../platform/image_picker';
 import { checkPickedImage } from '../../../../platform/picked_image_check';
-import { LocalFiles } from '../../../../platform/local_files';
+import { LocalFiles, pictureTypeOf } from '../../../../platform/local_files';
 import { useRead } from '../../../../platform/holder_scope';
 import { AuthProvider } from '../../../../providers/auth_provider';
 import {
@@ -24,12 +24,7 @@ import {
   trimmedFields,
   type PaymentAccountFields,
 } from './payment_account_form';
-import {
-  pictureTypeOf,
-  readWithin,
-  resolvePanelAgencyId,
-  resolvePanelUserId,
-} from './payment_account_ids';
+import { readWithin, resolvePanelAgencyId, resolvePanelUserId } from './payment_account_ids';
 import { useFloatingProfileSnack } from './profile_dialog_frame';
 
 /**
