@@ -149,10 +149,7 @@ const _messageOf = (body: unknown) =>
  * so one tap never sends a second money request after it. Transport failures, time-outs and
  * statuses of 500 or more reject: the request may have been taken, and nothing may say it was.
  */
-async function sendWithdrawal(
-  http: WalletHttp,
-  f: WithdrawFields,
-): Promise<WithdrawOutcome> {
+async function sendWithdrawal(http: WalletHttp, f: WithdrawFields): Promise<WithdrawOutcome> {
   const attempts: [unknown, PostOptions][] = [
     [withdrawJsonBody('user_withdraw', f), BELOW_500],
     [withdrawFormBody(f), { ...BELOW_500, form: true }],
