@@ -44,6 +44,9 @@ export interface PostOptions {
   secretReply?: boolean;
 }
 
+/** The options of a call whose 4xx replies the caller reads itself. */
+export const BELOW_500 = { validateStatus: 'below500' } as const satisfies PostOptions;
+
 export interface ApiReply {
   status: number;
   /** The decoded JSON value, or the reply text when it holds no JSON. */

@@ -1,4 +1,4 @@
-import { LocalFiles } from './local_files';
+import { LocalFiles, pictureTypeOf } from './local_files';
 
 describe('LocalFiles', () => {
   it('keeps a blob under a path that ends with its file name', async () => {
@@ -47,4 +47,14 @@ describe('LocalFiles', () => {
     expect(revoked).toEqual([url]);
     vi.restoreAllMocks();
   });
+});
+
+describe('pictureTypeOf', () => {
+  it.each([
+    ['qr.png', 'png'],
+    ['qr.JPG', 'jpeg'],
+    ['scan.jpeg', 'jpeg'],
+    ['qr.webp', 'png'],
+    ['noext', 'png'],
+  ])('%s → %s', (name, type) => expect(pictureTypeOf(name)).toBe(type));
 });

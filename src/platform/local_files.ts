@@ -69,3 +69,14 @@ export const LocalFiles = {
     return typeof path === 'string' && path.startsWith(PATH_PREFIX);
   },
 };
+
+/**
+ * The type of a picture by its file name, as a "data:image/..." URL names it: "png" for .png,
+ * "jpeg" for .jpg and .jpeg, else "png".
+ */
+export function pictureTypeOf(fileName: string): string {
+  const i = fileName.lastIndexOf('.');
+  const ext = i < 0 ? '' : fileName.slice(i + 1).toLowerCase();
+  if (ext === 'jpg' || ext === 'jpeg') return 'jpeg';
+  return 'png';
+}

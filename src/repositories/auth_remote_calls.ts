@@ -1,3 +1,4 @@
+import { API_PATH } from '../core/constants/api_endpoints';
 import { ServerException } from '../core/errors/exceptions';
 import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
 import { isMap, type JsonMap } from '../models/common/json_values';
@@ -15,8 +16,6 @@ import {
   type AuthLocalStorage,
   type AuthSecureStorage,
 } from './auth_repository';
-
-const API_PATH = 'api.php';
 
 /** The signed-in role this portal admits; compared trimmed and upper-cased. */
 const USER_ROLE = 'USER';

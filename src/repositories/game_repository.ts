@@ -1,3 +1,4 @@
+import { API_PATH } from '../core/constants/api_endpoints';
 import { asText, firstPresent, isMap, type JsonMap } from '../models/common/json_values';
 import { GameCardModel } from '../models/game/game_card_model';
 import { ApiClient, type PostOptions } from '../network/api_client';
@@ -5,8 +6,6 @@ import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { resolveBackendPath } from './backend_paths';
-
-const API_PATH = 'api.php';
 
 /** The banner the carousel shows until a reply names banners of its own. */
 export const BUILT_IN_BANNER_PATH = 'uploads/photos/1784883728_Slider.png';

@@ -1,9 +1,8 @@
+import { API_PATH } from '../core/constants/api_endpoints';
 import { isMap } from '../models/common/json_values';
 import { ApiClient } from '../network/api_client';
 import { PaymentAccountModel } from '../models/user/payment_account_model';
 import { AppLogger } from '../utils/logger';
-
-const API_PATH = 'api.php';
 
 export interface UpdatePaymentAccountArgs {
   accountName: string;

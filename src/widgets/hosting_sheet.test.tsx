@@ -2,8 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { useDismissSheetIfModal, useMountedRef } from '../features/wallet/wallet_form_services';
-import { HostingSheet, useHostingSheet } from './hosting_sheet';
+import { HostingSheet, useDismissSheetIfModal, useHostingSheet } from './hosting_sheet';
+import { useMountedRef } from './use_mounted_ref';
 
 function Form() {
   const mounted = useMountedRef();

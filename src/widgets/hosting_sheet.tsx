@@ -34,6 +34,17 @@ const _PAPER_SX = {
   overflow: 'hidden',
 } as const;
 
+/**
+ * Closes the bottom sheet that hosts the form; on a page there is none and nothing happens
+ * (never a step back in history: on the home tab that would leave the home screen).
+ */
+export function useDismissSheetIfModal(mounted: { readonly current: boolean }): () => void {
+  const sheet = useHostingSheet();
+  return useCallback(() => {
+    if (mounted.current) sheet?.close();
+  }, [sheet, mounted]);
+}
+
 /** A modal bottom sheet of at most 90 % of the height; its content scrolls. */
 export function BottomSheet({
   open,

@@ -1,3 +1,6 @@
+/** The backend's action endpoint, relative to the backend origin: every api.php call posts here. */
+export const API_PATH = 'api.php';
+
 /** Shared path and id builders of the chat server. Other chat paths live with their callers. */
 export const ApiEndpoints = {
   /** Path of one conversation's messages; the id travels as a single encoded path segment. */

@@ -7,7 +7,10 @@ import {
   type JsonMap,
 } from '../../models/common/json_values';
 import { resolveUploadedPhotoPath } from '../../models/common/uploaded_file_url';
-import { API_PATH, BELOW_500, type WalletHttp, type WalletId } from './wallet_form_services';
+import { API_PATH } from '../../core/constants/api_endpoints';
+import { BELOW_500 } from '../../network/api_client';
+import type { WalletHttp } from './wallet_deps';
+import type { WalletId } from './wallet_ids';
 import { decimalText, parseIntStrict } from './wallet_numbers';
 
 /** Where to pay an amount: a QR with the agency's details, or cash only. */

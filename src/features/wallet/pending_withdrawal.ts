@@ -13,7 +13,10 @@ import {
   recordViewer,
   withdrawalStatusText,
 } from '../../models/common/record_replies';
-import { API_PATH, BELOW_500, type WalletHttp, type WalletId } from './wallet_form_services';
+import { API_PATH } from '../../core/constants/api_endpoints';
+import { BELOW_500 } from '../../network/api_client';
+import type { WalletHttp } from './wallet_deps';
+import type { WalletId } from './wallet_ids';
 
 const _REFUSED = ['REJECT', 'FAIL', 'DECLINE', 'CANCEL'];
 

@@ -10,7 +10,7 @@ import {
   submitRechargeRequest,
   type RechargeSubmission,
 } from './recharge_submission';
-import type { WalletHttp } from './wallet_form_services';
+import type { WalletHttp } from './wallet_deps';
 
 describe('isDuplicateTxn', () => {
   const details = 'Txn: ABC123 • ₹500.00';

@@ -3,24 +3,19 @@ import { NetworkException } from '../../core/errors/network_exceptions';
 import { isMap, isPresent, type JsonMap } from '../../models/common/json_values';
 import type { RechargeRecordModel } from '../../models/common/recharge_record_model';
 import { readAsBase64, type PickedImage } from '../../platform/image_picker';
-import { LocalFiles } from '../../platform/local_files';
+import { LocalFiles, pictureTypeOf } from '../../platform/local_files';
 import { ApiClient } from '../../network/api_client';
 import { LocalStorageRepositoryImpl } from '../../storage/local_storage_repository';
 import { AppLogger } from '../../utils/logger';
-import { pictureTypeOf } from '../profile/presentation/widgets/payment_account_ids';
 import { isSuccessFlag } from '../../models/common/record_replies';
 import { isLocalDuplicate, isServerDuplicate } from './duplicate_txn';
 import type { PaymentState } from './payment_details';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';
 import { rechargeNoticeText } from './request_notice_text';
-import {
-  API_PATH,
-  BELOW_500,
-  resolveAgencyId,
-  type WalletHttp,
-  type WalletId,
-  type WalletServiceDeps,
-} from './wallet_form_services';
+import { API_PATH } from '../../core/constants/api_endpoints';
+import { BELOW_500 } from '../../network/api_client';
+import { resolveAgencyId, type WalletId } from './wallet_ids';
+import type { WalletHttp, WalletServiceDeps } from './wallet_deps';
 import { parseDecimal } from './wallet_numbers';
 
 /** What the deposit form hands its submission: the fields as they stand, and its hooks. */

@@ -1,5 +1,5 @@
 import type { UserModel } from '../../models/common/user_model';
-import type { WalletId } from './wallet_form_services';
+import type { WalletId } from './wallet_ids';
 import { wholeRupees } from './wallet_numbers';
 
 /**

@@ -7,14 +7,10 @@ import { AppLogger } from '../../utils/logger';
 import { isSuccessFlag } from '../../models/common/record_replies';
 import { deliverRequestNotice, type NoticeChat, type NoticeServices } from './request_notice';
 import { withdrawNoticeText } from './request_notice_text';
-import {
-  API_PATH,
-  BELOW_500,
-  resolveAgencyId,
-  type WalletHttp,
-  type WalletId,
-  type WalletServiceDeps,
-} from './wallet_form_services';
+import { API_PATH } from '../../core/constants/api_endpoints';
+import { BELOW_500 } from '../../network/api_client';
+import { resolveAgencyId, type WalletId } from './wallet_ids';
+import type { WalletHttp, WalletServiceDeps } from './wallet_deps';
 import { decimalText, parseDecimal } from './wallet_numbers';
 import type { WithdrawRequestModel } from './withdraw_request_model';
 

@@ -1,3 +1,4 @@
+import { API_PATH } from '../../core/constants/api_endpoints';
 import { isMap } from '../../models/common/json_values';
 import { SecureStorageKeys, SecureStorageService } from '../../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../../utils/logger';
@@ -62,7 +63,7 @@ export class TokenInterceptor implements Interceptor {
     if (
       !error.response ||
       error.response.status !== 401 ||
-      request.path.includes('api.php') ||
+      request.path.includes(API_PATH) ||
       request.extra[AFTER_REFRESH_KEY]
     ) {
       return { next: error };

@@ -5,13 +5,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
-import {
-  useEffect,
-  useId,
-  type ChangeEvent,
-  type InputHTMLAttributes,
-  type ReactNode,
-} from 'react';
+import { useId, type ChangeEvent, type InputHTMLAttributes, type ReactNode } from 'react';
 import { APP_VERSION_LABEL } from '../../../core/constants/app_config';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 
@@ -37,35 +31,6 @@ export const AuthColors = {
 } as const;
 
 export const ACCENT_GRADIENT = `linear-gradient(90deg, ${AuthColors.cyan} 0%, ${AuthColors.blue} 100%)`;
-export const APP_LOGO_SRC = '/assets/images/app_logo.webp';
-
-/**
- * Shows the browser's bars in the page colour while a dark screen is up (the web's stand-in for
- * the system bar colours), and puts back what was there when it closes. The page itself takes
- * the colour too: on a screen wider than the app's column, the margins beside it are the dark
- * screen's, not the light theme's page background.
- */
-export function useDarkSystemBars(color: string = AuthColors.page): void {
-  useEffect(() => {
-    const body = document.body.style;
-    const previousPage = body.backgroundColor;
-    body.backgroundColor = color;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    const created = !meta;
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    const previous = meta.content;
-    meta.content = color;
-    return () => {
-      body.backgroundColor = previousPage;
-      if (created) meta.remove();
-      else meta.content = previous;
-    };
-  }, [color]);
-}
 
 /** Removes the input focus, which closes a phone's keyboard. */
 export function dropFocus(): void {

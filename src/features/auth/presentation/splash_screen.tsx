@@ -6,7 +6,8 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { useAppNavigation } from '../../../routes/navigation';
 import { preloadSignedInScreensIfStored } from '../../../routes/signed_in_chunks';
 import { FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
-import { APP_LOGO_SRC, AuthColors, Spinner, VersionPill, useDarkSystemBars } from './auth_widgets';
+import { APP_LOGO_SRC, useDarkSystemBars } from '../../../widgets/app_chrome';
+import { AuthColors, Spinner, VersionPill } from './auth_widgets';
 
 /** How long the start screen waits after its first frame before it decides. */
 export const SPLASH_DECISION_DELAY_MS = 250;
@@ -33,7 +34,7 @@ export function SplashScreen() {
   const { go } = useAppNavigation();
   const mounted = useRef(false);
   const started = useRef(false);
-  useDarkSystemBars();
+  useDarkSystemBars(AuthColors.page);
 
   useEffect(() => {
     mounted.current = true;

@@ -12,15 +12,14 @@ import { useAppNavigation } from '../../../routes/navigation';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
 import { AppLogger } from '../../../utils/logger';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
+import { APP_LOGO_SRC, useDarkSystemBars } from '../../../widgets/app_chrome';
 import {
   ACCENT_GRADIENT,
-  APP_LOGO_SRC,
   AuthColors,
   AuthIconButton,
   GlowBackdrop,
   Spinner,
   VersionPill,
-  useDarkSystemBars,
 } from './auth_widgets';
 import { LoginForm } from './login_form';
 import { useLoginScreenState } from './login_form_state';
@@ -167,7 +166,7 @@ export function UserLoginScreen() {
   const auth = useWatch(AuthProvider);
   const { go } = useAppNavigation();
   const snackBar = useSnackBar();
-  useDarkSystemBars();
+  useDarkSystemBars(AuthColors.page);
   const s = useLoginScreenState(auth, {
     go,
     snack: (r) => snackBar.show({ ...r, replace: true }),

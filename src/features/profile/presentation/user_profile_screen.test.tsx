@@ -16,8 +16,8 @@ import {
   PLACEHOLDER_MEMBER_ID,
   PLACEHOLDER_NAME,
   PLACEHOLDER_PHONE,
-  UserProfileScreen,
-} from './user_profile_screen';
+} from './profile_display';
+import { UserProfileScreen } from './user_profile_screen';
 
 // Holders are looked up by class; these stand-ins keep the screen test free of their collaborators.
 vi.mock('../../../providers/auth_provider', async () => {

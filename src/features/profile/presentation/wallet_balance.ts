@@ -1,3 +1,4 @@
+import { API_PATH } from '../../../core/constants/api_endpoints';
 import { asText, firstPresent, isMap, type JsonMap } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
@@ -162,7 +163,7 @@ export async function loadWalletBalance(sources: WalletBalanceSources): Promise<
     }
   }
   const reply = await sources.post(
-    'api.php',
+    API_PATH,
     { action: 'recharge_records', user_id: userId },
     { validateStatus: 'below500' },
   );

@@ -1,3 +1,4 @@
+import { API_PATH } from '../../../core/constants/api_endpoints';
 import type { JsonMap } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
 import { ApiClient, type ApiReply } from '../../../network/api_client';
@@ -34,7 +35,7 @@ export function defaultDashboardSources(): DashboardSources {
     recordsPoster: () => {
       const client = new ApiClient();
       return (action, userId) =>
-        client.post('api.php', { action, user_id: userId }, { validateStatus: 'below500' });
+        client.post(API_PATH, { action, user_id: userId }, { validateStatus: 'below500' });
     },
   };
 }

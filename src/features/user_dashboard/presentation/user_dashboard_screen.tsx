@@ -7,7 +7,7 @@ import { GameProvider } from '../../../providers/game_provider';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { useDarkSystemBars } from '../../auth/presentation/auth_widgets';
+import { useDarkSystemBars } from '../../../widgets/app_chrome';
 import { useUpdatePasswordDialog } from '../../profile/presentation/widgets/update_password_dialog';
 import type { GameCardModel } from '../../../models/game/game_card_model';
 import { TabChunkView } from './tab_chunk_view';

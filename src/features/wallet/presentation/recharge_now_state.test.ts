@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiReply } from '../../../network/api_client';
 import type { UserModel } from '../../../models/common/user_model';
-import type { WalletHttp, WalletServiceDeps } from '../wallet_form_services';
+import type { WalletHttp, WalletServiceDeps } from '../wallet_deps';
 import { AMOUNT_DEBOUNCE_MS, useRechargeNowState } from './recharge_now_state';
 
 interface Call {

@@ -10,17 +10,13 @@ import {
 } from '../payment_details';
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { submitRechargeRequest } from '../recharge_submission';
-import {
-  getBookId,
-  resolveAgencyId,
-  resolveUserId,
-  submissionHooks,
-  useDismissSheetIfModal,
-  useMountedRef,
-  useWalletBooks,
-  type WalletFormCallbacks,
-  type WalletServiceDeps,
-} from '../wallet_form_services';
+import { getBookId } from '../wallet_books';
+import { resolveAgencyId, resolveUserId } from '../wallet_ids';
+import { submissionHooks, type WalletFormCallbacks } from './wallet_form_callbacks';
+import { useDismissSheetIfModal } from '../../../widgets/hosting_sheet';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import { useWalletBooks } from './use_wallet_books';
+import type { WalletServiceDeps } from '../wallet_deps';
 import { parseDecimal } from '../wallet_numbers';
 import { ApiClient } from '../../../network/api_client';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserModel } from '../../../models/common/user_model';
-import type { WalletHttp, WalletServiceDeps } from '../wallet_form_services';
+import type { WalletHttp, WalletServiceDeps } from '../wallet_deps';
 import { RechargeNowWidget } from './recharge_now_widget';
 
 vi.mock('../../../platform/image_picker', async (original) => ({

@@ -20,11 +20,9 @@ import { useId } from 'react';
 import type { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import { parseDecimal } from '../wallet_numbers';
-import {
-  useDismissSheetIfModal,
-  useMountedRef,
-  type WalletServiceDeps,
-} from '../wallet_form_services';
+import { useDismissSheetIfModal } from '../../../widgets/hosting_sheet';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import type { WalletServiceDeps } from '../wallet_deps';
 import { COMPACT_BUTTON_SX } from './compact_button';
 import { useIssueDialog } from './issue_dialog';
 import { useNoticeChat } from './notice_chat';

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { HostingSheet } from '../../../widgets/hosting_sheet';
-import { useDismissSheetIfModal, useMountedRef } from '../wallet_form_services';
+import { useDismissSheetIfModal } from '../../../widgets/hosting_sheet';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { useRechargeSuccessDialog, useWithdrawSuccessDialog } from './success_dialogs';
 
 const RECORD = {

@@ -12,16 +12,13 @@ import { hasPendingWithdrawal } from '../pending_withdrawal';
 import { bankLinesOf, payoutAccountView } from '../payout_account_view';
 import type { WithdrawRequestModel } from '../withdraw_request_model';
 import { submitWithdrawRequest } from '../withdraw_submission';
-import {
-  getBookId,
-  resolveUserId,
-  submissionHooks,
-  useDismissSheetIfModal,
-  useMountedRef,
-  useWalletBooks,
-  type WalletFormCallbacks,
-  type WalletServiceDeps,
-} from '../wallet_form_services';
+import { getBookId } from '../wallet_books';
+import { resolveUserId } from '../wallet_ids';
+import { submissionHooks, type WalletFormCallbacks } from './wallet_form_callbacks';
+import { useDismissSheetIfModal } from '../../../widgets/hosting_sheet';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
+import { useWalletBooks } from './use_wallet_books';
+import type { WalletServiceDeps } from '../wallet_deps';
 
 export type WithdrawCallbacks = WalletFormCallbacks<WithdrawRequestModel>;
 

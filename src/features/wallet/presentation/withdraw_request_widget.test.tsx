@@ -8,7 +8,7 @@ import { HolderScope, HolderScopeProvider } from '../../../platform/holder_scope
 import { AuthProvider } from '../../../providers/auth_provider';
 import type { PaymentAccountRepository } from '../../../repositories/payment_account_repository';
 import { HostingSheet } from '../../../widgets/hosting_sheet';
-import type { WalletHttp } from '../wallet_form_services';
+import type { WalletHttp } from '../wallet_deps';
 import { WithdrawRequestWidget } from './withdraw_request_widget';
 import type { WithdrawStateDeps } from './withdraw_request_state';
 

@@ -21,7 +21,8 @@ import { SavedQrDialog } from './account_image';
 import { useIssueDialog } from './issue_dialog';
 import { useNoticeChat } from './notice_chat';
 import { useWithdrawSuccessDialog } from './success_dialogs';
-import { useDismissSheetIfModal, useMountedRef } from '../wallet_form_services';
+import { useDismissSheetIfModal } from '../../../widgets/hosting_sheet';
+import { useMountedRef } from '../../../widgets/use_mounted_ref';
 import { BankDetailsSection } from './bank_details_section';
 import { useWithdrawRequestState, type WithdrawStateDeps } from './withdraw_request_state';
 

@@ -10,13 +10,10 @@ import { ChangeNotifier } from '../../../platform/change_notifier';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
 import { SecureStorageKeys, SecureStorageService } from '../../../storage/secure_storage_service';
 import { AppLogger } from '../../../utils/logger';
-import {
-  API_PATH,
-  BELOW_500,
-  resolveUserId,
-  type WalletHttp,
-  type WalletId,
-} from '../wallet_form_services';
+import { API_PATH } from '../../../core/constants/api_endpoints';
+import { BELOW_500 } from '../../../network/api_client';
+import { resolveUserId, type WalletId } from '../wallet_ids';
+import type { WalletHttp } from '../wallet_deps';
 import {
   digitsOf,
   isOwnRecord,

@@ -1,6 +1,5 @@
 import {
   agencyIdForPayout,
-  pictureTypeOf,
   readWithin,
   resolvePanelAgencyId,
   resolvePanelUserId,
@@ -56,14 +55,4 @@ describe('readWithin', () => {
     await expect(readWithin(async () => '12')).resolves.toBe('12');
     await expect(readWithin(() => Promise.reject(new Error('x')))).resolves.toBeNull();
   });
-});
-
-describe('pictureTypeOf', () => {
-  it.each([
-    ['qr.png', 'png'],
-    ['qr.JPG', 'jpeg'],
-    ['scan.jpeg', 'jpeg'],
-    ['qr.webp', 'png'],
-    ['noext', 'png'],
-  ])('%s → %s', (name, type) => expect(pictureTypeOf(name)).toBe(type));
 });

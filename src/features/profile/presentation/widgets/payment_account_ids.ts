@@ -62,11 +62,3 @@ export async function resolvePanelAgencyId(sources: readonly IdSource[]): Promis
   }
   return null;
 }
-
-/** "png" for .png, "jpeg" for .jpg and .jpeg, else "png". */
-export function pictureTypeOf(fileName: string): string {
-  const i = fileName.lastIndexOf('.');
-  const ext = i < 0 ? '' : fileName.slice(i + 1).toLowerCase();
-  if (ext === 'jpg' || ext === 'jpeg') return 'jpeg';
-  return 'png';
-}

@@ -1,3 +1,4 @@
+import { API_PATH } from '../../../../core/constants/api_endpoints';
 import { asText, firstPresent, isMap, type JsonMap } from '../../../../models/common/json_values';
 import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { ApiClient, type PostOptions } from '../../../../network/api_client';
@@ -125,7 +126,7 @@ export async function clickOnBook(
   const userId = await resolveUserId(sources);
   const http = sources.http?.() ?? new ApiClient();
   const reply = await http.post(
-    'api.php',
+    API_PATH,
     { action: 'click_on_book', user_id: userId, book_id: resolveBookId(game) },
     { validateStatus: 'below500', secretReply: true },
   );

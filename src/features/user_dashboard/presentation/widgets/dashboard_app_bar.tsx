@@ -5,7 +5,7 @@ import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { DashboardText } from './dashboard_text';
-import { APP_LOGO_SRC } from '../../../auth/presentation/auth_widgets';
+import { APP_LOGO_SRC } from '../../../../widgets/app_chrome';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../../theme/app_text_styles';
 import { badgeText } from '../status_summary';
 import { DashboardColors as C } from './dashboard_colors';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../network/api_client';
 import { logText, withFakeBackend } from '../../network/network_test_support';
-import { fetchWalletBooks, onClickBook } from './wallet_form_services';
+import { fetchWalletBooks, onClickBook } from './wallet_books';
 
 const ctx = withFakeBackend();
 const api = () => new ApiClient({ secureStorage: ctx.storage, retryDelayMs: 1 });
