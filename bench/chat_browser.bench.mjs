@@ -7,25 +7,18 @@
 //   CHAT_BENCH_SCROLL_LIMIT_S  stop paging to the top after this long (default 400)
 import { chromium, devices } from 'playwright-core';
 import { loadavg } from 'node:os';
-import { serveBuild } from './serve_build.mjs';
+import { CHROMIUM, DEMO, median, serveBuild } from './served_build.mjs';
 
 const RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 3);
 const ONLY = new Set((process.env.CHAT_BENCH_ONLY ?? 'open,scroll,reply,burst,fps').split(','));
 const SCROLL_LIMIT_MS = Number(process.env.CHAT_BENCH_SCROLL_LIMIT_S ?? 400) * 1000;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CPU_SLOWDOWN = 4;
-const DEMO = { email: 'player@demo.test', password: 'demo1234' };
 const CONVERSATION_KEY = 'messages_conv-AGENCY-7-player@demo.test';
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (v) => `${Math.round(v)} ms`;
 const sec = (v) => `${(v / 1000).toFixed(2)} s`;
 
-const served = await serveBuild({ prefix: 'chat-bench-' });
+const served = await serveBuild();
 const { origin } = served;
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
@@ -358,6 +351,7 @@ async function burstFigure() {
 
 async function fpsFigure() {
   const rates = [];
+  const stepped = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page, cdp } = await chatWithHistory(1000);
     await slow(cdp);
@@ -389,11 +383,30 @@ async function fpsFigure() {
       return (f.n * 1000) / (f.end - f.start);
     });
     rates.push(fps);
+    // The harder case: the page itself moves the list 24 px up every frame for 4 s, so each
+    // frame waits for the rows it brings in.
+    stepped.push(
+      await page.evaluate(async (selector) => {
+        const el = document.querySelector(selector);
+        const frame = () => new Promise((r) => requestAnimationFrame((t) => r(t)));
+        const start = await frame();
+        let frames = 0;
+        let t = start;
+        while (t - start < 4000) {
+          el.scrollTop = Math.max(0, el.scrollTop - 24);
+          t = await frame();
+          frames++;
+        }
+        return (frames * 1000) / (t - start);
+      }, SCROLLER),
+    );
     await context.close();
   }
+  const list = (xs) => xs.map((r) => r.toFixed(1)).join(', ');
   console.log(
-    `chat: scroll frame rate while scrolling a loaded list (1,000): ${median(rates).toFixed(1)} fps ` +
-      `(runs ${rates.map((r) => r.toFixed(1)).join(', ')}; target >= 45 fps)`,
+    `chat: scroll frame rate while scrolling a loaded list (1,000), touch gesture: ` +
+      `${median(rates).toFixed(1)} fps (runs ${list(rates)}); scrolled by the page every frame: ` +
+      `${median(stepped).toFixed(1)} fps (runs ${list(stepped)}); target >= 45 fps`,
   );
 }
 

@@ -15,7 +15,7 @@ import { RetryInterceptor } from './interceptors/retry_interceptor';
 import { TokenInterceptor } from './interceptors/token_interceptor';
 
 /** Upper bound of one attempt against the backend. */
-export const API_TIMEOUT_MS = 30_000;
+const API_TIMEOUT_MS = 30_000;
 
 export interface ApiClientOptions {
   /** Called once when a refused sign-in cannot be renewed (after the key store was wiped). */

@@ -17,7 +17,7 @@ import {
  * bound, so one limit covers connecting and receiving; it is the longer of the two (30 s) so that
  * a slow history page is not cut short.
  */
-export const CHAT_TIMEOUT_MS = 30_000;
+const CHAT_TIMEOUT_MS = 30_000;
 
 export interface ChatReply {
   status: number;

@@ -22,7 +22,7 @@ import { parseJsonBounded } from '../utils/bounded_json';
 export type StatusValidator = (status: number) => boolean;
 
 /** Statuses 200 to 299 are replies unless a request names its own validator. */
-export const DEFAULT_VALIDATOR: StatusValidator = (status) => status >= 200 && status < 300;
+const DEFAULT_VALIDATOR: StatusValidator = (status) => status >= 200 && status < 300;
 
 /** Every status below 500 is a reply. */
 export const BELOW_500_VALIDATOR: StatusValidator = (status) => status < 500;

@@ -5,7 +5,7 @@ import { SecureStorageService, type SecureStore } from '../storage/secure_storag
 import { AppLogger, type LogEntry } from '../utils/logger';
 
 /** The key store's operations over a map: these tests are about the wire, not about encryption. */
-export class MemorySecureStore implements SecureStore {
+class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   async read(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;

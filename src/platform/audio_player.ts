@@ -22,7 +22,7 @@ export function isAllowedAudioSource(url: string): boolean {
   return ALLOWED_AUDIO.test(url.trim());
 }
 
-export class AudioLoadError extends Error {}
+class AudioLoadError extends Error {}
 
 export class AudioPlayer {
   private readonly _audio: HTMLAudioElement;

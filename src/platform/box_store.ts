@@ -22,7 +22,7 @@ function applyOp(map: Map<string, string>, op: PendingOp): void {
   else map.clear();
 }
 
-export class BoxClosedError extends Error {
+class BoxClosedError extends Error {
   constructor(name: string) {
     super(`Box ${name} is closed`);
     this.name = 'BoxClosedError';

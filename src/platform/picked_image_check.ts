@@ -32,7 +32,7 @@ function _decodeWithImage(blob: Blob): Promise<void> {
 }
 
 /** The browser's own decoder: createImageBitmap where there is one, else an Image element. */
-export const decodeImage: ImageDecoder = async (blob) => {
+const decodeImage: ImageDecoder = async (blob) => {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(blob);
     bitmap.close?.();

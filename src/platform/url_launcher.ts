@@ -4,7 +4,7 @@
  * posing as the app ("data:"). The new page gets no handle on this one (noopener, noreferrer).
  * Call it from inside the tap handler, or the browser blocks the new page.
  */
-export class UnsupportedUrlError extends Error {
+class UnsupportedUrlError extends Error {
   constructor(url: string) {
     super(`Not an http or https address: ${url}`);
     this.name = 'UnsupportedUrlError';

@@ -8,7 +8,7 @@ import { SecureStorageKeys, SecureStorageService } from '../storage/secure_stora
 import { resolveBackendPath } from './backend_paths';
 
 /** The banner the carousel shows until a reply names banners of its own. */
-export const BUILT_IN_BANNER_PATH = 'uploads/photos/1784883728_Slider.png';
+const BUILT_IN_BANNER_PATH = 'uploads/photos/1784883728_Slider.png';
 
 const BANNER_LIST_KEYS = ['banners', 'slider', 'sliders', 'photos', 'banner_images', 'images'];
 const BANNER_ITEM_KEYS = ['url', 'image', 'image_url', 'photo', 'src'];
@@ -109,7 +109,7 @@ export function parseGameCardModel(
 }
 
 /** Banner addresses of a reply, in key order, repeats kept. */
-export function readBannerUrls(body: JsonMap): string[] {
+function readBannerUrls(body: JsonMap): string[] {
   const urls: string[] = [];
   for (const key of BANNER_LIST_KEYS) {
     const list = body[key];
@@ -125,7 +125,7 @@ export function readBannerUrls(body: JsonMap): string[] {
 }
 
 /** Subscribed first, then the others, then the full list; one record per id after the first list. */
-export function readBooks(body: JsonMap): GameCardModel[] {
+function readBooks(body: JsonMap): GameCardModel[] {
   const books: GameCardModel[] = [];
   const taken = new Set<string>();
   const objects = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap) : []);

@@ -67,7 +67,7 @@ function _successSaysNo(v: unknown): boolean {
  * accept: a 4xx answer is a refusal even when its body claims success, and a "success" of
  * 0, "0" or "false" is a refusal like false, so neither is shown to the user as a saved account.
  */
-export function isUpdateAccepted(reply: _Reply): boolean {
+function isUpdateAccepted(reply: _Reply): boolean {
   if (reply.status < 200 || reply.status >= 300) return false;
   const body = reply.data;
   if (!isMap(body)) return false;

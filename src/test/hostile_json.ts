@@ -10,7 +10,7 @@ import { expect } from 'vitest';
 const MB = 1 << 20;
 
 /** Keys the readers look at, so generated maps hit the lookups and not only unknown keys. */
-export const READER_KEYS = [
+const READER_KEYS = [
   'id',
   '_id',
   'user_id',

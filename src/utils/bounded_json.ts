@@ -5,7 +5,7 @@ import { JSON_MAX_DEPTH_LEVELS } from '../core/constants/input_limits';
  * linear pass: it keeps `JSON.parse` away from texts whose decoding would take far longer
  * than their size suggests and whose values no reader can walk.
  */
-export function nestsAtMost(text: string, maxLevels: number = JSON_MAX_DEPTH_LEVELS): boolean {
+function nestsAtMost(text: string, maxLevels: number = JSON_MAX_DEPTH_LEVELS): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

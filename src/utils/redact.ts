@@ -85,7 +85,7 @@ function _redact(value: unknown, depth: number, seen: WeakSet<object>): unknown 
  * A text made safe: serialised JSON and form bodies are redacted as what they hold; any other
  * text by its JSON fragments and by pattern. `depth` counts the texts this one is nested in.
  */
-export function redactText(text: string, depth = 0): string {
+function redactText(text: string, depth = 0): string {
   const trimmed = text.trim();
   if (
     (trimmed.startsWith('{') && trimmed.endsWith('}')) ||

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useRef, useState, type ReactNode } from 'react';
 
 /** How far a pull must go (after damping) before letting go refreshes. */
-export const PULL_TRIGGER_PX = 64;
+const PULL_TRIGGER_PX = 64;
 const _DAMPING = 0.5;
 const _MAX_PULL_PX = 96;
 

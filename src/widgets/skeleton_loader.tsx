@@ -4,7 +4,7 @@ import { keyframes } from '@mui/material/styles';
 const SHIMMER_BASE = '#E2E8F0';
 const SHIMMER_HIGHLIGHT = '#F1F5F9';
 /** One swing (up or down) of the band's brightness. */
-export const SHIMMER_HALF_PERIOD_MS = 1200;
+const SHIMMER_HALF_PERIOD_MS = 1200;
 /** How far the band's middle goes towards the highlight, at its dimmest and brightest. */
 const SHIMMER_LOW = 0.35;
 const SHIMMER_HIGH = 0.85;

@@ -96,7 +96,7 @@ function _detail(d: JsonMap, r: JsonMap, dKeys: readonly string[], rKey: string)
   return t === '' || t === 'null' ? null : t;
 }
 
-export function qrShapeFrom(r: JsonMap): PaymentState {
+function qrShapeFrom(r: JsonMap): PaymentState {
   const image = firstPresent(r, ['qr_image_url', 'qr_image', 'image_url', 'image']);
   const d = isMap(r.data) ? r.data : isMap(r.qr) ? r.qr : r;
   return {
@@ -114,7 +114,7 @@ export function qrShapeFrom(r: JsonMap): PaymentState {
   };
 }
 
-export function cashShapeFrom(r: JsonMap): PaymentState {
+function cashShapeFrom(r: JsonMap): PaymentState {
   const message = isPresent(r.message) ? asText(r.message) : CASH_ONLY_TEXT;
   return _cashOnly(message, _intOrNull(r.qr_id), _intOrNull(r.range_id));
 }

@@ -21,7 +21,7 @@ import type { WalletId } from './wallet_ids';
 const _REFUSED = ['REJECT', 'FAIL', 'DECLINE', 'CANCEL'];
 
 /** A withdrawal status that is neither fully approved nor refused. */
-export function isPendingWithdrawalStatus(status: string): boolean {
+function isPendingWithdrawalStatus(status: string): boolean {
   if (RechargeRecordModel.isRechargeFullyApproved(status, { isWithdrawal: true })) return false;
   const s = status.trim().toUpperCase();
   return !_REFUSED.some((w) => s.includes(w));

@@ -46,7 +46,7 @@ export interface RechargeSubmission {
   };
 }
 
-export const DEPOSIT_TEXTS = {
+const DEPOSIT_TEXTS = {
   validation: 'Validation Error',
   noBook: 'Please select a book market.',
   badAmount: 'Please enter a valid amount.',
@@ -149,7 +149,7 @@ async function _check(
  * The deposit's record and notice (see request_notice.ts), with the form's payment ids,
  * book and proof as they stood at the tap. Returns the recipient's chat id; never rejects.
  */
-export async function saveRechargeToChatHistory(
+async function saveRechargeToChatHistory(
   s: RechargeSubmission,
   record: RechargeRecordModel,
   transactionRef: string,

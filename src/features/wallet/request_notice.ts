@@ -21,7 +21,7 @@ import { AppLogger } from '../../utils/logger';
  * and the next step still runs.
  */
 
-export const ADMIN_RECIPIENT = 'ADMIN-1';
+const ADMIN_RECIPIENT = 'ADMIN-1';
 
 export interface NoticeParties {
   senderId: string;

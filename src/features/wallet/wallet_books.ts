@@ -39,7 +39,7 @@ const _SUBSCRIBED_STATUSES = new Set(['SUBSCRIBED', 'SUCCESS', 'ACTIVE']);
 const _flag = (v: unknown) => v === true || v === 1;
 
 /** Whether a book entry counts as subscribed by the user. */
-export function isSubscribedBook(book: JsonMap): boolean {
+function isSubscribedBook(book: JsonMap): boolean {
   return (
     _flag(book.is_subscribed) ||
     _flag(book.already_subscribed) ||

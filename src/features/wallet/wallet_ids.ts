@@ -14,7 +14,7 @@ function _digitsOr(text: string, fallback: string): number | string {
 }
 
 /** " 42 " → 42, "USR-0042" → 42, "abc" → "abc", "   " → "". */
-export function userIdFromText(text: string): number | string {
+function userIdFromText(text: string): number | string {
   const trimmed = text.trim();
   return _digitsOr(trimmed, trimmed);
 }

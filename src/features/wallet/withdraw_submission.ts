@@ -43,7 +43,7 @@ export interface WithdrawSubmission {
   deps?: WalletServiceDeps & { notice?: Partial<NoticeServices>; now?: () => number };
 }
 
-export const WITHDRAW_TEXTS = {
+const WITHDRAW_TEXTS = {
   validation: 'Validation Issue',
   noBook: 'Please select a target book market for withdrawal.',
   badAmount: 'Please enter a valid withdrawal amount (e.g. \u20B9500).',
@@ -100,7 +100,7 @@ export function withdrawJsonBody(action: string, f: WithdrawFields): string {
 }
 
 /** The form-encoded body of the second attempt: every value a text. */
-export function withdrawFormBody(f: WithdrawFields): Record<string, string> {
+function withdrawFormBody(f: WithdrawFields): Record<string, string> {
   return {
     action: 'user_withdraw',
     user_id: f.userId === null ? 'null' : String(f.userId),
@@ -126,7 +126,7 @@ const _ACTION_UNKNOWN =
  * refusal ("success" false, or a message naming an unknown or missing action). Only then is
  * the request sent again in another form: any other reply may mean a stored payout request.
  */
-export function saysNotTaken(reply: ApiReply): boolean {
+function saysNotTaken(reply: ApiReply): boolean {
   if (_NOT_TAKEN_STATUSES.has(reply.status)) return true;
   const body = reply.data;
   if (!isMap(body)) return false;
@@ -149,10 +149,7 @@ const _messageOf = (body: unknown) =>
  * so one tap never sends a second money request after it. Transport failures, time-outs and
  * statuses of 500 or more reject: the request may have been taken, and nothing may say it was.
  */
-export async function sendWithdrawal(
-  http: WalletHttp,
-  f: WithdrawFields,
-): Promise<WithdrawOutcome> {
+async function sendWithdrawal(http: WalletHttp, f: WithdrawFields): Promise<WithdrawOutcome> {
   const attempts: [unknown, PostOptions][] = [
     [withdrawJsonBody('user_withdraw', f), BELOW_500],
     [withdrawFormBody(f), { ...BELOW_500, form: true }],
@@ -197,7 +194,7 @@ function _sort(reply: ApiReply): WithdrawOutcome {
  * The withdrawal's record and notice (see request_notice.ts); the host hears of the request
  * before the record is stored. Returns the recipient's chat id; never rejects.
  */
-export async function saveWithdrawToChatHistory(
+async function saveWithdrawToChatHistory(
   s: WithdrawSubmission,
   request: WithdrawRequestModel,
   detailsText: string,

@@ -9,7 +9,12 @@ import {
   textOr,
   type JsonMap,
 } from '../common/json_values';
-import { isAdministratorSender, readChatSender, type ChatSender } from './chat_sender';
+import {
+  isAdministratorSender,
+  readChatSender,
+  STORED_SENDER_KEYS,
+  type ChatSender,
+} from './chat_sender';
 
 /**
  * One chat message as the app holds it (chat state, message cache, socket stream, bubbles).
@@ -68,18 +73,6 @@ export interface ChatMessageChanges {
   downloadProgress?: number | null;
 }
 
-const _SENDER_KEYS = [
-  'sender_id',
-  'senderId',
-  'sender',
-  'from',
-  'user_id',
-  'userId',
-  'agency_id',
-  'agencyId',
-  'emailId',
-  'email',
-] as const;
 const _AUDIO_KEYS = [
   'audio_url',
   'audioUrl',
@@ -182,7 +175,7 @@ export const ChatMessageModel = {
    */
   fromJson(json: unknown, identities?: Iterable<string>, role?: string): ChatMessageModel {
     const m = requireMap(json, 'message');
-    const sender = readChatSender(m, _SENDER_KEYS);
+    const sender = readChatSender(m, STORED_SENDER_KEYS);
 
     const rawType = m.type;
     let audioUrl = _optText(m, _AUDIO_KEYS, 'audio url');

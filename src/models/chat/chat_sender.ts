@@ -21,6 +21,28 @@ const _MAP_ID_KEYS = [
 ] as const;
 const _MAP_ROLE_KEYS = ['role', 'type', 'senderType', 'sender_type'] as const;
 
+/** The sender keys after the two spellings of "sender id", the same for every reader. */
+const _OTHER_SENDER_KEYS = [
+  'sender',
+  'from',
+  'user_id',
+  'userId',
+  'agency_id',
+  'agencyId',
+  'emailId',
+  'email',
+] as const;
+
+/**
+ * The sender keys of a stored message record. A record this app stored was written with
+ * "sender_id", so that spelling comes first; the two orders differ only for a map that holds
+ * both spellings with different values.
+ */
+export const STORED_SENDER_KEYS = ['sender_id', 'senderId', ..._OTHER_SENDER_KEYS] as const;
+
+/** The sender keys of a chat server message, which spells the id "senderId". */
+export const SERVER_SENDER_KEYS = ['senderId', 'sender_id', ..._OTHER_SENDER_KEYS] as const;
+
 /** Who sent a message, as found: not trimmed, not lower-cased. */
 export interface ChatSender {
   /** "" when the map names no sender. */

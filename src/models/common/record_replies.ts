@@ -215,7 +215,7 @@ export function isLocalWithdrawal(entry: JsonMap): boolean {
 export const DEFAULT_BOOK_NAME = 'Tarsel Quenmo';
 
 /** The built-in book names by id, compared as texts. */
-export const BOOK_NAMES_BY_ID: ReadonlyMap<string, string> = new Map([
+const BOOK_NAMES_BY_ID: ReadonlyMap<string, string> = new Map([
   ['324', 'Tarsel Quenmo'],
   ['323', 'Pomrik Ubrel'],
   ['322', 'Wembal Trosk'],

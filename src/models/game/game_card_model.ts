@@ -1,7 +1,7 @@
 import type { JsonMap } from '../common/json_values';
 
 /** Every card the dashboard builds sits in this category. */
-export const GAME_CARD_CATEGORY = 'Main Markets';
+const GAME_CARD_CATEGORY = 'Main Markets';
 
 /** One book (a betting market or site) as the dashboard shows it; the game route carries it. */
 export interface GameCardModel {

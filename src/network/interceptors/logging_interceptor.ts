@@ -10,7 +10,7 @@ import {
 } from '../interceptor_chain';
 
 /** Extra-map key: epoch milliseconds when the request last passed the request hook. */
-export const REQUEST_START_TIME_KEY = 'requestStartTime';
+const REQUEST_START_TIME_KEY = 'requestStartTime';
 /** Extra-map key: true when the reply body must stay out of every line. */
 export const SECRET_REPLY_KEY = 'secretReply';
 

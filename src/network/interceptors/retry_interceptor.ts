@@ -10,14 +10,14 @@ import {
 } from '../interceptor_chain';
 
 /** Extra-map key: retries already made for this request. */
-export const RETRY_COUNT_KEY = 'retryCount';
+const RETRY_COUNT_KEY = 'retryCount';
 
 /**
  * Actions that move money, create accounts or send a code. After a time-out or a dropped
  * connection the server may already have acted, so these are sent again only after a 503, which
  * says the server did not take the request.
  */
-export const ACTIONS_NOT_SAFE_TO_RESEND: ReadonlySet<string> = new Set([
+const ACTIONS_NOT_SAFE_TO_RESEND: ReadonlySet<string> = new Set([
   'recharge_by_user',
   'user_withdraw',
   'withdraw_by_user',

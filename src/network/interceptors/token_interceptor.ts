@@ -14,10 +14,10 @@ import {
 } from '../interceptor_chain';
 
 /** Header a caller sets (to true) for a request that must go out without the bearer token. */
-export const NO_AUTH_HEADER = 'no-auth';
+const NO_AUTH_HEADER = 'no-auth';
 
 /** Extra-map key of a request that was sent again after a refresh: it never starts another. */
-export const AFTER_REFRESH_KEY = 'afterRefresh';
+const AFTER_REFRESH_KEY = 'afterRefresh';
 
 interface _RequestQueueItem {
   requestOptions: HttpRequest;

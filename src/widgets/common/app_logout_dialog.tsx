@@ -28,7 +28,7 @@ export interface LogoutSequenceDeps {
  * first await, and the app goes to the sign-in route even when the screen that opened the
  * dialog has closed meanwhile: a sign-out the user confirmed always ends signed out at "/login".
  */
-export async function runLogoutSequence({ scope, go }: LogoutSequenceDeps): Promise<void> {
+async function runLogoutSequence({ scope, go }: LogoutSequenceDeps): Promise<void> {
   try {
     scope.get(ChatProvider).clearAllChatState();
   } catch {

@@ -2,7 +2,7 @@ import { AppConfig } from '../../../core/constants/app_config';
 import type { GameCardModel } from '../../../models/game/game_card_model';
 
 /** The longest part of the session token the strip shows. */
-export const SESSION_TOKEN_SHOWN_CHARS = 18;
+const SESSION_TOKEN_SHOWN_CHARS = 18;
 
 export interface GameArenaValues {
   name: string;

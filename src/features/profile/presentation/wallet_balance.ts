@@ -49,7 +49,7 @@ function _isSuccessTrue(body: unknown): body is JsonMap {
  * A withdrawal among deposit records or local requests. The balance is money paid in, so a
  * withdrawal never adds to it, whatever its status says.
  */
-export function isWithdrawalEntry(m: JsonMap): boolean {
+function isWithdrawalEntry(m: JsonMap): boolean {
   const kind = _lowerText(m, ['type', 'request_type', 'transaction_type', 'kind']);
   if (kind.includes('withdraw')) return true;
   if (m.isWithdraw === true || m.is_withdraw === true) return true;
@@ -67,7 +67,7 @@ function _approvedDeposit(status: string): boolean {
 }
 
 /** The record list of a `recharge_records` reply; only the "successful" group of the grouped form. */
-export function rechargeRecordList(body: unknown): unknown[] {
+function rechargeRecordList(body: unknown): unknown[] {
   if (!_isSuccessTrue(body)) return [];
   const data = body.data;
   if (Array.isArray(data) && data.length > 0) return data;

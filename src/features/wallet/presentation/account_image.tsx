@@ -34,7 +34,7 @@ function Placeholder() {
 }
 
 /** The saved payout picture (a data URL or an http(s) address), cropped to cover. */
-export function AccountImage({ reference }: { reference: string }) {
+function AccountImage({ reference }: { reference: string }) {
   const [failed, setFailed] = useState(false);
   const src = reference.startsWith('data:image')
     ? decodableDataImage(reference)

@@ -30,10 +30,10 @@ import { useRechargeSuccessDialog } from './success_dialogs';
 import { QrCodeCard } from './qr_code_card';
 import { useRechargeNowState } from './recharge_now_state';
 
-export const AMOUNT_CHIPS = [100, 500, 1000, 2000, 5000, 10000] as const;
+const AMOUNT_CHIPS = [100, 500, 1000, 2000, 5000, 10000] as const;
 const _BLUE = '#2563EB';
 
-export function SectionLabel({ children, htmlFor }: { children: string; htmlFor?: string }) {
+function SectionLabel({ children, htmlFor }: { children: string; htmlFor?: string }) {
   return (
     <Typography
       component="label"

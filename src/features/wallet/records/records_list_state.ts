@@ -30,7 +30,7 @@ import {
 import type { RecordsType, StatusFilter } from './records_view';
 
 export const RECORDS_POLL_INTERVAL_MS = 15_000;
-export const INITIAL_PAGE_SIZE = 15;
+const INITIAL_PAGE_SIZE = 15;
 
 export interface RecordsListDeps {
   /** A new backend client per load. */

@@ -19,7 +19,7 @@ export interface LoginResponseDto {
   readonly user: JsonMap;
 }
 
-export const DEFAULT_TOKEN_LIFETIME_SECONDS = 86_400;
+const DEFAULT_TOKEN_LIFETIME_SECONDS = 86_400;
 
 // Digits after the point only follow a point: an optional point between two digit runs would
 // let a long run of digits be split every way before a mismatch fails (quadratic time).

@@ -2,7 +2,7 @@ import { ADMIN_ID, AppConfig } from '../../../core/constants/app_config';
 import { VOICE_DURATION_MAX_DIGITS } from '../../../core/constants/input_limits';
 import { parseToLocal, toLocalIsoString } from '../../../utils/date_parsing';
 import { ChatMessageModel } from '../../chat/chat_message_model';
-import { isAdministratorSender, readChatSender } from '../../chat/chat_sender';
+import { isAdministratorSender, readChatSender, SERVER_SENDER_KEYS } from '../../chat/chat_sender';
 import {
   asText,
   firstPresent,
@@ -39,18 +39,6 @@ export interface ToChatModelOptions {
   activeRecipientId?: string | null;
 }
 
-const _SENDER_KEYS = [
-  'senderId',
-  'sender_id',
-  'sender',
-  'from',
-  'user_id',
-  'userId',
-  'agency_id',
-  'agencyId',
-  'emailId',
-  'email',
-] as const;
 const _RECEIVER_KEYS = ['recipientId', 'receiverId', 'receiver_id', 'to', 'recipient'] as const;
 const _RECEIVER_MAP_KEYS = ['emailId', '_id', 'email', 'id'] as const;
 
@@ -120,7 +108,7 @@ export const ChatMessageDto = {
       voiceDuration = _optText(m, ['voice_duration', 'voiceDuration']);
     }
 
-    const sender = readChatSender(m, _SENDER_KEYS);
+    const sender = readChatSender(m, SERVER_SENDER_KEYS);
 
     const receiver = firstPresent(m, _RECEIVER_KEYS);
     let receiverId = '';

@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../common/json_values';
 
 /** Announced content types: fixed, whatever was actually uploaded. */
-export const SEND_IMAGE_MIME_TYPE = 'image/png';
-export const SEND_AUDIO_MIME_TYPE = 'audio/webm';
+const SEND_IMAGE_MIME_TYPE = 'image/png';
+const SEND_AUDIO_MIME_TYPE = 'audio/webm';
 
 /** Body of a sent message: the "message:send" payload and the REST post into a conversation. */
 export interface SendMessageRequestDto {

@@ -28,7 +28,7 @@ export interface EditProfileValues {
  * The first refusal of the trimmed texts, or null. The e-mail is the sign-in address: an empty
  * or malformed one would lock the account out, so it passes the sign-in screen's own check.
  */
-export function checkProfileEdit({ name, email, phone }: EditProfileValues): string | null {
+function checkProfileEdit({ name, email, phone }: EditProfileValues): string | null {
   if (!name || !phone) return 'Name and Phone cannot be empty.';
   const phoneError = Validators.validatePhone(phone);
   if (phoneError) return phoneError;

@@ -1,5 +1,5 @@
 /** A key-store read slower than this counts as no value: the panel must not hang on it. */
-export const KEY_STORE_READ_LIMIT_MS = 50;
+const KEY_STORE_READ_LIMIT_MS = 50;
 
 const _INT64_MAX = 9223372036854775807n;
 

@@ -12,7 +12,7 @@ import { useSnackBar, type SnackBarRequest } from '../../../../widgets/snack_bar
 import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog';
 
 /** How long the profile dialogs' snack bars stay. */
-export const PROFILE_SNACK_MS = 4000;
+const PROFILE_SNACK_MS = 4000;
 
 export const PROFILE_DIALOG_COLORS = {
   panel: '#0F1A2E',

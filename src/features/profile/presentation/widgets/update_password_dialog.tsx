@@ -16,10 +16,10 @@ import {
 } from './profile_dialog_frame';
 
 /** Shorter new passwords are refused here (the sign-in form itself asks for 4). */
-export const MIN_NEW_PASSWORD_LENGTH = 6;
+const MIN_NEW_PASSWORD_LENGTH = 6;
 
 /** The first refusal of the three password texts (already trimmed), or null. */
-export function checkPasswordChange(
+function checkPasswordChange(
   oldPassword: string,
   newPassword: string,
   confirmPassword: string,
@@ -110,7 +110,7 @@ function PasswordForm({ session, onClose }: { session: DialogSession; onClose():
   );
 }
 
-export function UpdatePasswordDialog({
+function UpdatePasswordDialog({
   open,
   session,
   onClose,
