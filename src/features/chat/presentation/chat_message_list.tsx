@@ -3,7 +3,7 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useMemo, useRef, useState, type Ref } from 'react';
+import { createContext, memo, useContext, useMemo, useRef, useState, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -48,7 +48,15 @@ const GLIDE_MS = 1000;
 /** The top item keeps one height whatever it shows, so the messages below it never move for it. */
 const TOP_ITEM_SX = { height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-function TopOfList({ context }: { context: ListContext }) {
+/**
+ * What stands above the oldest message reaches the list's header through a context of its
+ * own, not the virtual list's: a change of it (a page starts or fails) then draws the header
+ * alone, not every row in view.
+ */
+const TopItemContext = createContext<ListContext>({ top: null, onRetryOlder: () => {} });
+
+function TopOfList() {
+  const context = useContext(TopItemContext);
   if (context.top === 'retry') {
     return (
       <Box sx={TOP_ITEM_SX}>
@@ -138,32 +146,33 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <PullToRefresh onRefresh={props.onRefresh} scroller={scroller} label="Messages">
-        <Virtuoso<ChatListItem, ListContext>
-          ref={props.listRef}
-          scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-          style={{ flex: 1, minHeight: 0 }}
-          data={items}
-          context={context}
-          alignToBottom
-          firstItemIndex={first}
-          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-          computeItemKey={(_, item) => item.key}
-          itemSize={measureRow}
-          itemContent={(_, item) => (
-            <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
-          )}
-          components={{ Header: TopOfList }}
-          followOutput={(atBottom) => {
-            if (!atBottom) return false;
-            return follow.current.jump ? 'auto' : 'smooth';
-          }}
-          atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-          totalListHeightChanged={() => {
-            followNewest();
-            requestAnimationFrame(checkEdges);
-          }}
-          increaseViewportBy={{ top: 300, bottom: 150 }}
-        />
+        <TopItemContext.Provider value={context}>
+          <Virtuoso<ChatListItem>
+            ref={props.listRef}
+            scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+            style={{ flex: 1, minHeight: 0 }}
+            data={items}
+            alignToBottom
+            firstItemIndex={first}
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            computeItemKey={(_, item) => item.key}
+            itemSize={measureRow}
+            itemContent={(_, item) => (
+              <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
+            )}
+            components={{ Header: TopOfList }}
+            followOutput={(atBottom) => {
+              if (!atBottom) return false;
+              return follow.current.jump ? 'auto' : 'smooth';
+            }}
+            atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
+            totalListHeightChanged={() => {
+              followNewest();
+              requestAnimationFrame(checkEdges);
+            }}
+            increaseViewportBy={{ top: 300, bottom: 150 }}
+          />
+        </TopItemContext.Provider>
       </PullToRefresh>
       {props.showScrollDown ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex' }}>
