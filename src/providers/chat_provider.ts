@@ -22,13 +22,22 @@ import { ChatCacheWriter } from './chat_cache_writer';
 import { SimulatedDownloads } from './chat_media_download';
 
 export { DOWNLOAD_TICK_MS } from './chat_media_download';
-import { joinsOpenConversation } from './chat_incoming';
-import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
-import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
+import { joinsOpenConversation } from '../models/chat/chat_incoming';
+import {
+  mergeNewestPage,
+  mergeOlderPage,
+  oldestServerMessage,
+} from '../models/chat/chat_history_merge';
+import {
+  PENDING_STATUSES,
+  firstText,
+  hasCopyIn,
+  normalizeAck,
+} from '../models/chat/chat_message_merge';
 import { ackField, matchAcknowledgement } from './chat_ack_matcher';
 import { PendingAcks } from './chat_pending_acks';
 import { ReadReceiptLedger, ReceiptBook } from './chat_receipts';
-import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
+import { isLocalMessageId, nextLocalMessageId } from '../models/chat/local_message_ids';
 import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
 
 export { voiceDurationSeconds, type SendMessageOptions } from './chat_send_pipeline';

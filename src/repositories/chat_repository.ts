@@ -12,7 +12,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { readChatIdentity, type ChatIdentity } from '../socket/chat_identity';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../utils/logger';
-import { mergeNewestPage } from '../providers/chat_history_merge';
+import { mergeNewestPage } from '../models/chat/chat_history_merge';
 
 /** Messages per history page: the "limit" of every history request. */
 export const CHAT_PAGE_SIZE = 35;
@@ -238,7 +238,8 @@ export class ChatRepositoryImpl implements ChatRepository {
   ): boolean {
     const s = norm(dto.senderId);
     const r = norm(dto.receiverId);
-    if (conversationId.startsWith(ADMIN_CONVERSATION_PREFIX)) return isAdminIdNormalised(s) || isAdminIdNormalised(r);
+    if (conversationId.startsWith(ADMIN_CONVERSATION_PREFIX))
+      return isAdminIdNormalised(s) || isAdminIdNormalised(r);
     const p = norm(recipientId);
     if (p === '') return true;
     if (named === conversationId) return true;

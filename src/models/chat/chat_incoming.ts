@@ -1,5 +1,5 @@
-import type { ChatMessageModel } from '../models/chat/chat_message_model';
-import { isAdminIdNormalised } from '../models/common/party_ids';
+import type { ChatMessageModel } from './chat_message_model';
+import { isAdminIdNormalised } from '../common/party_ids';
 
 const _norm = (v: string | null | undefined) => (v ?? '').trim().toLowerCase();
 
@@ -23,7 +23,10 @@ export function joinsOpenConversation(m: ChatMessageModel, open: OpenConversatio
   const named = _norm(m.conversationId);
   if (named !== '') return named === _norm(open.conversationId);
   if (m.isMe) {
-    return (p !== '' && (s === p || r === p)) || (adminContext && (isAdminIdNormalised(s) || isAdminIdNormalised(r)));
+    return (
+      (p !== '' && (s === p || r === p)) ||
+      (adminContext && (isAdminIdNormalised(s) || isAdminIdNormalised(r)))
+    );
   }
   return (p !== '' && s === p) || (adminContext && isAdminIdNormalised(s));
 }
