@@ -1,8 +1,8 @@
 import { bench, describe } from 'vitest';
 import { ChatMessageModel } from '../src/models/chat/chat_message_model';
 import { ChatProvider } from '../src/providers/chat_provider';
-import { mergeNewestPage } from '../src/providers/chat_history_merge';
-import { deduplicateMessages } from '../src/providers/chat_message_merge';
+import { mergeNewestPage } from '../src/models/chat/chat_history_merge';
+import { deduplicateMessages } from '../src/models/chat/chat_message_merge';
 import type { ChatRepository } from '../src/repositories/chat_repository';
 import { SocketService, type SocketLike } from '../src/socket/socket_service';
 

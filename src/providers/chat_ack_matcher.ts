@@ -7,7 +7,7 @@ import {
   advanceStatus,
   isDuplicateMessage,
   statusRank,
-} from './chat_message_merge';
+} from '../models/chat/chat_message_merge';
 
 /** What an acknowledgement does to the list. */
 export type AckOutcome =

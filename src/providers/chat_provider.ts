@@ -1,4 +1,5 @@
-import { ADMIN_ID, AppConfig } from '../core/constants/app_config';
+import { ADMIN_ID } from '../core/constants/app_config';
+import { isAdminIdExact } from '../models/common/party_ids';
 import { ChatMessageModel, type ChatMessageChanges } from '../models/chat/chat_message_model';
 import type { JsonMap } from '../models/common/json_values';
 import { SendMessageRequestDto } from '../models/dto/chat/send_message_request_dto';
@@ -21,13 +22,22 @@ import { ChatCacheWriter } from './chat_cache_writer';
 import { SimulatedDownloads } from './chat_media_download';
 
 export { DOWNLOAD_TICK_MS } from './chat_media_download';
-import { joinsOpenConversation } from './chat_incoming';
-import { mergeNewestPage, mergeOlderPage, oldestServerMessage } from './chat_history_merge';
-import { PENDING_STATUSES, firstText, hasCopyIn, normalizeAck } from './chat_message_merge';
+import { joinsOpenConversation } from '../models/chat/chat_incoming';
+import {
+  mergeNewestPage,
+  mergeOlderPage,
+  oldestServerMessage,
+} from '../models/chat/chat_history_merge';
+import {
+  PENDING_STATUSES,
+  firstText,
+  hasCopyIn,
+  normalizeAck,
+} from '../models/chat/chat_message_merge';
 import { ackField, matchAcknowledgement } from './chat_ack_matcher';
 import { PendingAcks } from './chat_pending_acks';
 import { ReadReceiptLedger, ReceiptBook } from './chat_receipts';
-import { isLocalMessageId, nextLocalMessageId } from './local_message_ids';
+import { isLocalMessageId, nextLocalMessageId } from '../models/chat/local_message_ids';
 import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
 
 export { voiceDurationSeconds, type SendMessageOptions } from './chat_send_pipeline';
@@ -71,13 +81,9 @@ interface SendScope {
 const _norm = (v: string | null | undefined) => (v ?? '').trim().toLowerCase();
 const _isBlank = (v: string | null | undefined) => (v ?? '').trim() === '';
 
-function _isAdminIdentityExact(id: string): boolean {
-  return id === ADMIN_ID || id === AppConfig.adminEmail;
-}
-
 /** The words a screen may use for the administrator when it sends. */
 function _isAdminRecipientWord(id: string): boolean {
-  return _isAdminIdentityExact(id) || id === 'admin_higher_authority';
+  return isAdminIdExact(id) || id === 'admin_higher_authority';
 }
 
 function _sleep(ms: number): Promise<void> {
@@ -186,7 +192,7 @@ export class ChatProvider extends ChangeNotifier {
     if (c !== this.activeConversationId) this.messages = [];
     this.activeConversationId = c;
     this.activeRecipientId = r;
-    this.isHigherAuthority = _isAdminIdentityExact(r);
+    this.isHigherAuthority = isAdminIdExact(r);
     this.isLoadingMore = false;
     this.hasMoreMessages = true;
     this.replyingTo = null;

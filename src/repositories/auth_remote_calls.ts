@@ -2,6 +2,7 @@ import { API_PATH } from '../core/constants/api_endpoints';
 import { ServerException } from '../core/errors/exceptions';
 import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
 import { isMap, type JsonMap } from '../models/common/json_values';
+import { idDigitsAsNumber } from '../models/common/party_ids';
 import { UserModel } from '../models/common/user_model';
 import { LoginRequestDto } from '../models/dto/auth/login_request_dto';
 import { LoginResponseDto } from '../models/dto/auth/login_response_dto';
@@ -10,7 +11,6 @@ import { AppLogger } from '../utils/logger';
 import {
   AUTH_TEXTS,
   cleanPhone,
-  idDigitsAsNumber,
   partnerIdFor,
   type AuthApiClient,
   type AuthLocalStorage,

@@ -1,4 +1,5 @@
-import { ADMIN_ID, AGENCY_PREFIX } from '../core/constants/app_config';
+import { supportPartyId } from '../models/common/party_ids';
+import { ADMIN_ID } from '../core/constants/app_config';
 import { ServerException } from '../core/errors/exceptions';
 import type { JsonMap } from '../models/common/json_values';
 import type { UserModel } from '../models/common/user_model';
@@ -87,23 +88,12 @@ export function cleanPhone(phone: string): string {
   return phone.trim().replace(/[\s\-()]/g, '');
 }
 
-/** The id's digits as a number, or null when they do not make a safe integer. */
-export function idDigitsAsNumber(id: string | null | undefined): number | null {
-  const digits = String(id ?? '').replace(/\D/g, '');
-  if (digits === '') return null;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /**
  * The support partner of a user: the agency id, else the administrator; a bare agency id gets
  * the agency prefix, while administrator ids and e-mail addresses are kept as they are.
  */
 export function partnerIdFor(agencyId: string | null | undefined): string {
-  const id = agencyId && agencyId !== '' ? agencyId : ADMIN_ID;
-  if (id.startsWith(AGENCY_PREFIX) || id.toUpperCase().includes('ADMIN') || id.includes('@'))
-    return id;
-  return `${AGENCY_PREFIX}${id}`;
+  return supportPartyId(agencyId && agencyId !== '' ? agencyId : ADMIN_ID);
 }
 
 /**

@@ -4,6 +4,7 @@ import { ServerException } from '../core/errors/exceptions';
 import type { ChatMessageModel } from '../models/chat/chat_message_model';
 import { ChatMessageDto } from '../models/dto/chat/chat_message_dto';
 import { firstPresent, isMap, type JsonMap, asText } from '../models/common/json_values';
+import { isAdminIdNormalised } from '../models/common/party_ids';
 import { ChatApiClient, type ChatReply } from '../network/chat_api_client';
 import { putFile, type UploadProgress } from '../network/upload_client';
 import { LocalFiles } from '../platform/local_files';
@@ -11,7 +12,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { readChatIdentity, type ChatIdentity } from '../socket/chat_identity';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../utils/logger';
-import { mergeNewestPage } from '../providers/chat_history_merge';
+import { mergeNewestPage } from '../models/chat/chat_history_merge';
 
 /** Messages per history page: the "limit" of every history request. */
 export const CHAT_PAGE_SIZE = 35;
@@ -105,12 +106,6 @@ function describe(e: unknown): string {
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-/** True for "ADMIN-1" and the administrator address, in any letter case and with blanks around. */
-export function isAdminId(id: string): boolean {
-  const t = norm(id);
-  return t === AppConfig.adminEmail.toLowerCase() || t === ADMIN_ID.toLowerCase();
 }
 
 /**
@@ -245,7 +240,8 @@ export class ChatRepositoryImpl implements ChatRepository {
   ): boolean {
     const s = norm(dto.senderId);
     const r = norm(dto.receiverId);
-    if (conversationId.startsWith(ADMIN_CONVERSATION_PREFIX)) return isAdminId(s) || isAdminId(r);
+    if (conversationId.startsWith(ADMIN_CONVERSATION_PREFIX))
+      return isAdminIdNormalised(s) || isAdminIdNormalised(r);
     const p = norm(recipientId);
     if (p === '') return true;
     if (named === conversationId) return true;
@@ -262,7 +258,7 @@ export class ChatRepositoryImpl implements ChatRepository {
     const admin = conversationId.startsWith(ADMIN_CONVERSATION_PREFIX);
     const parties = conversationParties(conversationId);
     const kept = cached.filter((m) => {
-      const involvesAdmin = isAdminId(m.senderId) || isAdminId(m.receiverId);
+      const involvesAdmin = isAdminIdNormalised(m.senderId) || isAdminIdNormalised(m.receiverId);
       if (admin) return involvesAdmin;
       if (involvesAdmin) return false;
       return (

@@ -2,7 +2,7 @@ import { ChatMessageModel } from '../models/chat/chat_message_model';
 import { firstPresent, isMap, type JsonMap } from '../models/common/json_values';
 import { UserModel } from '../models/common/user_model';
 import type { Box } from '../platform/box_store';
-import { isLocalMessageId } from '../providers/local_message_ids';
+import { isLocalMessageId } from '../models/chat/local_message_ids';
 import { LocalAccountStorage } from './local_account_storage';
 import {
   StoredIdIndex,

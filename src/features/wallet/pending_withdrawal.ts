@@ -2,8 +2,8 @@ import { isMap, type JsonMap } from '../../models/common/json_values';
 import { RechargeRecordModel } from '../../models/common/recharge_record_model';
 import type { UserModel } from '../../models/common/user_model';
 import { SecureStorageKeys } from '../../storage/secure_storage_service';
+import { idDigits } from '../../models/common/party_ids';
 import {
-  digitsOf,
   isLocalWithdrawal,
   isOwnLocalEntry,
   isOwnRecord,
@@ -51,7 +51,7 @@ export async function hasPendingWithdrawal(
   );
   const body = reply.data;
   const chatEmail = await sources.readSecure(SecureStorageKeys.chatEmailId).catch(() => null);
-  const resolvedDigits = digitsOf(String(userId));
+  const resolvedDigits = idDigits(String(userId));
   const stored = sources.storedUser;
   const emails = [chatEmail, stored?.email];
   const viewer = recordViewer(stored ? stored.id : resolvedDigits, emails);

@@ -1,6 +1,8 @@
 import { ApiEndpoints } from '../../core/constants/api_endpoints';
+import { ADMIN_ID } from '../../core/constants/app_config';
 import { ChatMessageModel } from '../../models/chat/chat_message_model';
 import type { JsonMap } from '../../models/common/json_values';
+import { supportPartyId } from '../../models/common/party_ids';
 import type { UserModel } from '../../models/common/user_model';
 import { SendMessageRequestDto } from '../../models/dto/chat/send_message_request_dto';
 import { ChatApiClient } from '../../network/chat_api_client';
@@ -20,8 +22,6 @@ import { AppLogger } from '../../utils/logger';
  * Every step's failure is logged (never with the notice text, which carries payout details)
  * and the next step still runs.
  */
-
-const ADMIN_RECIPIENT = 'ADMIN-1';
 
 export interface NoticeParties {
   senderId: string;
@@ -44,14 +44,10 @@ export function noticeParties(
   else if (user) senderId = user.id;
 
   const agency = user?.agencyId ?? null;
-  let recipient = ADMIN_RECIPIENT;
+  let recipient = ADMIN_ID;
   if (_usable(agency) && agency !== '0') recipient = agency;
   else if (_usable(chatAgentId)) recipient = chatAgentId;
-  const plain =
-    !recipient.startsWith('AGENCY-') &&
-    !recipient.toUpperCase().includes('ADMIN') &&
-    !recipient.includes('@');
-  const recipientId = plain ? `AGENCY-${recipient}` : recipient;
+  const recipientId = supportPartyId(recipient);
   return {
     senderId,
     recipientId,

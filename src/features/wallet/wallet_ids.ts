@@ -1,22 +1,15 @@
+import { idDigitsAsNumber } from '../../models/common/party_ids';
 import type { UserModel } from '../../models/common/user_model';
 import { SecureStorageKeys } from '../../storage/secure_storage_service';
 import { walletDeps, type WalletServiceDeps } from './wallet_deps';
-import { parseIntStrict } from './wallet_numbers';
 
 /** A party id as the backend expects it: digits as a number, else the text, else null. */
 export type WalletId = number | string | null;
 
-/** The digits of `text` as a number when there are some that parse, else `fallback`. */
-function _digitsOr(text: string, fallback: string): number | string {
-  const digits = text.replace(/\D/g, '');
-  const n = digits === '' ? null : parseIntStrict(digits);
-  return n ?? fallback;
-}
-
 /** " 42 " → 42, "USR-0042" → 42, "abc" → "abc", "   " → "". */
 function userIdFromText(text: string): number | string {
   const trimmed = text.trim();
-  return _digitsOr(trimmed, trimmed);
+  return idDigitsAsNumber(trimmed) ?? trimmed;
 }
 
 /**
@@ -53,8 +46,8 @@ export async function resolveAgencyId(deps: WalletServiceDeps = {}): Promise<Wal
   } catch {
     stored = null;
   }
-  if (_usableAgency(stored)) return _digitsOr(stored, stored);
+  if (_usableAgency(stored)) return idDigitsAsNumber(stored) ?? stored;
   const kept = await d.readSecure(SecureStorageKeys.chatAgentId).catch(() => null);
-  if (_usableAgency(kept)) return _digitsOr(kept, kept);
+  if (_usableAgency(kept)) return idDigitsAsNumber(kept) ?? kept;
   return null;
 }

@@ -5,6 +5,7 @@
  * the status summary and the notifications read the same replies through these helpers.
  */
 import { firstPresent, isMap, type JsonMap } from './json_values';
+import { idDigits } from './party_ids';
 
 export type RecordKind = 'recharge' | 'withdraw';
 export type RecordCategory = 'pending' | 'successful' | 'rejected';
@@ -132,10 +133,6 @@ export interface RecordViewer {
   readonly emails: readonly string[];
 }
 
-export function digitsOf(text: string | null | undefined): string {
-  return (text ?? '').replace(/\D/g, '');
-}
-
 /** A viewer from an id and any number of e-mails; blank e-mails are dropped. */
 export function recordViewer(
   id: string | number | null | undefined,
@@ -143,7 +140,7 @@ export function recordViewer(
 ): RecordViewer {
   const normalised = emails.map((e) => (e ?? '').trim().toLowerCase()).filter((e) => e !== '');
   return {
-    idDigits: digitsOf(id === null || id === undefined ? '' : String(id)),
+    idDigits: idDigits(id === null || id === undefined ? '' : String(id)),
     emails: [...new Set(normalised)],
   };
 }
@@ -159,7 +156,7 @@ function _lowered(record: JsonMap, keys: readonly string[]): string {
  */
 function _ownerMatches(owner: string, viewer: RecordViewer): boolean {
   if (owner.includes('@')) return viewer.emails.includes(owner);
-  const digits = digitsOf(owner);
+  const digits = idDigits(owner);
   return viewer.idDigits !== '' && digits === viewer.idDigits;
 }
 
@@ -184,7 +181,7 @@ export function isOwnLocalEntry(entry: JsonMap, viewer: RecordViewer): boolean {
   const owner = _lowered(entry, RECORD_KEYS.ownerId);
   if (owner === '') return true;
   if (owner.includes('@')) return viewer.emails.length === 0 || viewer.emails.includes(owner);
-  const digits = digitsOf(owner);
+  const digits = idDigits(owner);
   return digits === '' || viewer.idDigits === '' || digits === viewer.idDigits;
 }
 

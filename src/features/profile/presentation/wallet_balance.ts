@@ -2,14 +2,10 @@ import { API_PATH } from '../../../core/constants/api_endpoints';
 import { asText, firstPresent, isMap, type JsonMap } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
-import { idDigitsAsNumber } from '../../../repositories/auth_repository';
+import { idDigitsAsNumber } from '../../../models/common/party_ids';
 import { SecureStorageKeys } from '../../../storage/secure_storage_service';
-import {
-  amountOf,
-  digitsOf,
-  isOwnRecord,
-  recordViewer,
-} from '../../../models/common/record_replies';
+import { idDigits } from '../../../models/common/party_ids';
+import { amountOf, isOwnRecord, recordViewer } from '../../../models/common/record_replies';
 
 /** The approved deposits of the signed-in user: their sum in rupees and how many there are. */
 export interface WalletBalance {
@@ -108,7 +104,7 @@ export function balanceFromLocalRequests(
     const user = _lowerText(entry, ['user_id', 'userId']);
     if (user !== '') {
       const mine =
-        (viewer.idDigits !== '' && viewer.idDigits === digitsOf(user)) ||
+        (viewer.idDigits !== '' && viewer.idDigits === idDigits(user)) ||
         (viewer.email !== '' && viewer.email === user);
       if (!mine) continue;
     }
@@ -124,7 +120,7 @@ export function balanceFromLocalRequests(
 
 export function viewerOf(user: UserModel | null): BalanceViewer {
   if (!user) return { idDigits: '', email: '' };
-  return { idDigits: digitsOf(user.id), email: (user.email ?? '').trim().toLowerCase() };
+  return { idDigits: idDigits(user.id), email: (user.email ?? '').trim().toLowerCase() };
 }
 
 /** "₹1251" for 1250.6: whole rupees, no grouping. */

@@ -6,8 +6,8 @@ import {
   type JsonMap,
 } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
+import { idDigits } from '../../../models/common/party_ids';
 import {
-  digitsOf,
   isLocalWithdrawal,
   isOwnLocalEntry as isOwnSavedEntry,
   isOwnRecord,
@@ -38,7 +38,7 @@ export interface OwnIdentity {
  */
 export function requestUserIdFrom(cachedId: string | null, storedId: string | null): number {
   const parse = (value: string | null): number => {
-    const digits = digitsOf(value ?? '');
+    const digits = idDigits(value ?? '');
     if (digits === '') return 0;
     const n = Number.parseInt(digits, 10);
     return Number.isSafeInteger(n) ? n : 0;
@@ -61,7 +61,7 @@ export function summaryIdentity(requestUserId: number, user: UserModel | null): 
  */
 export function localIdentity(user: UserModel | null): OwnIdentity {
   return {
-    id: user ? digitsOf(user.id) : '',
+    id: user ? idDigits(user.id) : '',
     email: user ? user.email.trim().toLowerCase() : '',
   };
 }

@@ -14,8 +14,8 @@ import { API_PATH } from '../../../core/constants/api_endpoints';
 import { BELOW_500 } from '../../../network/api_client';
 import { resolveUserId, type WalletId } from '../wallet_ids';
 import type { WalletHttp } from '../wallet_deps';
+import { idDigits } from '../../../models/common/party_ids';
 import {
-  digitsOf,
   isOwnRecord,
   RECORDS_ACTION,
   recordElements,
@@ -192,9 +192,9 @@ export class RecordsListState extends ChangeNotifier {
     });
     const stored = _safeUser(this._deps.storedUser);
     const chatEmail = await this._deps.readSecure(SecureStorageKeys.chatEmailId).catch(() => null);
-    const resolvedDigits = userId === null ? '' : digitsOf(String(userId));
+    const resolvedDigits = userId === null ? '' : idDigits(String(userId));
     const emails = [stored?.email, chatEmail];
-    const viewer = recordViewer(resolvedDigits || digitsOf(stored?.id), emails);
+    const viewer = recordViewer(resolvedDigits || idDigits(stored?.id), emails);
     const localViewer = recordViewer(resolvedDigits, emails);
 
     const withdrawals = type === 'WITHDRAW';

@@ -1,4 +1,5 @@
 import { ADMIN_ID, AppConfig } from '../../../core/constants/app_config';
+import { isAdminIdExact } from '../../common/party_ids';
 import { VOICE_DURATION_MAX_DIGITS } from '../../../core/constants/input_limits';
 import { parseToLocal, toLocalIsoString } from '../../../utils/date_parsing';
 import { ChatMessageModel } from '../../chat/chat_message_model';
@@ -193,8 +194,7 @@ function _isMine(
   if (mail !== '' && !mail.toLowerCase().includes('admin')) viewer.add(mail.toLowerCase());
   const ownId = (id: string | null | undefined): void => {
     const raw = id ?? '';
-    if (raw.trim() !== '' && raw !== ADMIN_ID && raw !== AppConfig.adminEmail)
-      viewer.add(raw.trim().toLowerCase());
+    if (raw.trim() !== '' && !isAdminIdExact(raw)) viewer.add(raw.trim().toLowerCase());
   };
   ownId(userId);
   if (isAgentViewer) ownId(agentId);

@@ -1,22 +1,4 @@
-import {
-  agencyIdForPayout,
-  readWithin,
-  resolvePanelAgencyId,
-  resolvePanelUserId,
-} from './payment_account_ids';
-
-describe('agencyIdForPayout', () => {
-  it.each([
-    ['AGENCY-0042', '42'],
-    ['AGENCY-ADMIN-1', '1'],
-    ['7', '7'],
-    ['ADMIN', 'ADMIN'],
-    ['A99999999999999999999', 'A99999999999999999999'],
-    ['9223372036854775807', '9223372036854775807'],
-  ])('%s is sent as %s', (candidate, sent) => {
-    expect(agencyIdForPayout(candidate)).toBe(sent);
-  });
-});
+import { readWithin, resolvePanelAgencyId, resolvePanelUserId } from './payment_account_ids';
 
 describe('resolvePanelAgencyId', () => {
   it.each<[string, (string | null)[], string | null]>([

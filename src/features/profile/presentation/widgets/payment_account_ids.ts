@@ -1,7 +1,7 @@
+import { agencyIdForPayout } from '../../../../models/common/party_ids';
+
 /** A key-store read slower than this counts as no value: the panel must not hang on it. */
 const KEY_STORE_READ_LIMIT_MS = 50;
-
-const _INT64_MAX = 9223372036854775807n;
 
 /** The value of a read, or null when it fails or takes longer than `limitMs`. */
 export async function readWithin(
@@ -40,18 +40,6 @@ export async function resolvePanelUserId(sources: readonly IdSource[]): Promise<
     if (v) return v;
   }
   return null;
-}
-
-/**
- * The agency id as the payout actions take it: the integer its digits form, as text
- * ("AGENCY-0042" → "42", "AGENCY-ADMIN-1" → "1"), or the candidate unchanged when it holds
- * no digit or more digits than a 64-bit integer takes.
- */
-export function agencyIdForPayout(candidate: string): string {
-  const digits = candidate.replace(/\D/g, '');
-  if (!digits) return candidate;
-  const n = BigInt(digits);
-  return n > _INT64_MAX ? candidate : n.toString();
 }
 
 /** The first candidate that is not empty, "null" or "0" (untrimmed), in the payout form; else null. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { positiveIdOrZero } from '../../../../models/common/party_ids';
 import {
   getCategoryTags,
   isCredentialsReady,
-  positiveIdOrZero,
   readBookCredentials,
   resolveUserId,
   rewordSubscription,

@@ -1,3 +1,4 @@
+import { positiveIdOrZero } from '../../../../models/common/party_ids';
 import { API_PATH } from '../../../../core/constants/api_endpoints';
 import { asText, firstPresent, isMap, type JsonMap } from '../../../../models/common/json_values';
 import type { GameCardModel } from '../../../../models/game/game_card_model';
@@ -44,14 +45,6 @@ export function rewordSubscription(text: string): string {
     .replace(/subscription/gi, 'Get ID')
     .replace(/subscribed/gi, 'Get ID')
     .replace(/subscribe/gi, 'Get ID');
-}
-
-/** A positive integer from the digits of `id`, else 0. */
-export function positiveIdOrZero(id: string | null | undefined): number {
-  const digits = String(id ?? '').replace(/\D/g, '');
-  if (digits === '') return 0;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 function _textOf(map: JsonMap, keys: readonly string[]): string {

@@ -1,5 +1,5 @@
-import type { ChatMessageModel } from '../models/chat/chat_message_model';
-import { isAdminId } from '../repositories/chat_repository';
+import type { ChatMessageModel } from './chat_message_model';
+import { isAdminIdNormalised } from '../common/party_ids';
 
 const _norm = (v: string | null | undefined) => (v ?? '').trim().toLowerCase();
 
@@ -19,11 +19,14 @@ export function joinsOpenConversation(m: ChatMessageModel, open: OpenConversatio
   const p = _norm(open.recipientId);
   const s = _norm(m.senderId);
   const r = _norm(m.receiverId);
-  const adminContext = isAdminId(p) || open.isHigherAuthority;
+  const adminContext = isAdminIdNormalised(p) || open.isHigherAuthority;
   const named = _norm(m.conversationId);
   if (named !== '') return named === _norm(open.conversationId);
   if (m.isMe) {
-    return (p !== '' && (s === p || r === p)) || (adminContext && (isAdminId(s) || isAdminId(r)));
+    return (
+      (p !== '' && (s === p || r === p)) ||
+      (adminContext && (isAdminIdNormalised(s) || isAdminIdNormalised(r)))
+    );
   }
-  return (p !== '' && s === p) || (adminContext && isAdminId(s));
+  return (p !== '' && s === p) || (adminContext && isAdminIdNormalised(s));
 }

@@ -1,4 +1,4 @@
-import { asText, firstPresent } from '../models/common/json_values';
+import { asText, firstPresent } from '../common/json_values';
 import { isLocalMessageId } from './local_message_ids';
 
 /** The fields of a chat message that sorting, matching and merging look at. */
