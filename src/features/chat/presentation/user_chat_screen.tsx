@@ -1,7 +1,15 @@
 import { APP_COLUMN_SX, APP_SHEET_SX } from '../../../theme/app_layout';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier, useWatch } from '../../../platform/holder_scope';
 import { ChatProvider } from '../../../providers/chat_provider';
@@ -125,7 +133,17 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
     [chat],
   );
   const onDelete = useCallback((id: string) => chat.deleteMessage(id), [chat]);
-  const onNearOldest = useCallback(() => controller.nearOldest(), [controller]);
+  // The list asks for older messages from the top it shows. The screen draws the holder's
+  // changes once per frame, so until it has drawn the last page that top is stale: asking
+  // then would load a page more than the user scrolled to.
+  const drawnMessages = useRef<readonly unknown[] | null>(null);
+  const rendering = chat.messages;
+  useLayoutEffect(() => {
+    drawnMessages.current = rendering;
+  });
+  const onNearOldest = useCallback(() => {
+    if (drawnMessages.current === chat.messages) controller.nearOldest();
+  }, [controller, chat]);
   const onAtBottom = useCallback(
     (atBottom: boolean) => controller.setAtBottom(atBottom),
     [controller],
