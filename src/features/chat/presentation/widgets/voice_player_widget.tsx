@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { ChatRepositoryKey } from '../../../../app/holder_keys';
+import { ChatRepositoryKey } from '../../../../repositories/chat_repository_key';
 import { ChatRepositoryImpl, type ChatRepository } from '../../../../repositories/chat_repository';
 import { useHolderScopeOrNull, useNotifier } from '../../../../platform/holder_scope';
 import { useDeferredLifecycle } from './use_deferred_start';
