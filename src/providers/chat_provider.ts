@@ -17,11 +17,11 @@ import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger } from '../utils/logger';
 import { redactedText } from '../utils/redact';
 import { redactedPreview } from '../utils/log_preview';
-import { administratorConversationId } from './chat_admin_conversation';
-import { ChatCacheWriter } from './chat_cache_writer';
-import { SimulatedDownloads } from './chat_media_download';
+import { administratorConversationId } from './chat/chat_admin_conversation';
+import { ChatCacheWriter } from './chat/chat_cache_writer';
+import { SimulatedDownloads } from './chat/chat_media_download';
 
-export { DOWNLOAD_TICK_MS } from './chat_media_download';
+export { DOWNLOAD_TICK_MS } from './chat/chat_media_download';
 import { joinsOpenConversation } from '../models/chat/chat_incoming';
 import {
   mergeNewestPage,
@@ -34,13 +34,13 @@ import {
   hasCopyIn,
   normalizeAck,
 } from '../models/chat/chat_message_merge';
-import { ackField, matchAcknowledgement } from './chat_ack_matcher';
-import { PendingAcks } from './chat_pending_acks';
-import { ReadReceiptLedger, ReceiptBook } from './chat_receipts';
+import { ackField, matchAcknowledgement } from './chat/chat_ack_matcher';
+import { PendingAcks } from './chat/chat_pending_acks';
+import { ReadReceiptLedger, ReceiptBook } from './chat/chat_receipts';
 import { isLocalMessageId, nextLocalMessageId } from '../models/chat/local_message_ids';
-import { planSend, prepareSendBody, type SendMessageOptions } from './chat_send_pipeline';
+import { planSend, prepareSendBody, type SendMessageOptions } from './chat/chat_send_pipeline';
 
-export { voiceDurationSeconds, type SendMessageOptions } from './chat_send_pipeline';
+export { voiceDurationSeconds, type SendMessageOptions } from './chat/chat_send_pipeline';
 
 /** Once shown, the skeleton stays at least this long so a fast reply does not flicker. */
 export const MIN_SKELETON_MS = 450;

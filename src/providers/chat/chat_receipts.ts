@@ -1,5 +1,5 @@
-import { ChatMessageModel } from '../models/chat/chat_message_model';
-import { advanceStatus } from '../models/chat/chat_message_merge';
+import { ChatMessageModel } from '../../models/chat/chat_message_model';
+import { advanceStatus } from '../../models/chat/chat_message_merge';
 
 /** Receipts kept for ids not listed yet; the oldest are forgotten beyond this many. */
 export const MAX_UNMATCHED_RECEIPTS = 500;

@@ -1,4 +1,4 @@
-import type { ChatMessageChanges } from '../models/chat/chat_message_model';
+import type { ChatMessageChanges } from '../../models/chat/chat_message_model';
 
 /** Ticks of the simulated media download. */
 export const DOWNLOAD_TICK_MS = 200;
