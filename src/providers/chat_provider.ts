@@ -21,7 +21,6 @@ import { administratorConversationId } from './chat/chat_admin_conversation';
 import { ChatCacheWriter } from './chat/chat_cache_writer';
 import { SimulatedDownloads } from './chat/chat_media_download';
 
-export { DOWNLOAD_TICK_MS } from './chat/chat_media_download';
 import { joinsOpenConversation } from '../models/chat/chat_incoming';
 import {
   mergeNewestPage,
@@ -45,11 +44,11 @@ export { voiceDurationSeconds, type SendMessageOptions } from './chat/chat_send_
 /** Once shown, the skeleton stays at least this long so a fast reply does not flicker. */
 export const MIN_SKELETON_MS = 450;
 /** The partner's typing indicator clears itself after this long without a new event. */
-export const TYPING_TIMEOUT_MS = 3000;
+const TYPING_TIMEOUT_MS = 3000;
 /** A message whose event went out shows "sent" this long after, acknowledged or not. */
-export const SENT_FALLBACK_MS = 1000;
+const SENT_FALLBACK_MS = 1000;
 /** How long an acknowledgement event waits for the emit's own callback before it is matched. */
-export const ACK_EVENT_GRACE_MS = 300;
+const ACK_EVENT_GRACE_MS = 300;
 
 const SEND_EVENT = 'message:send';
 const RETRY_VOICE_DURATION = '0:15';

@@ -101,7 +101,7 @@ function _patchStatus(
 }
 
 /** Partner message ids remembered as answered; the oldest are forgotten beyond this many. */
-export const MAX_ANSWERED_READS = 5000;
+const MAX_ANSWERED_READS = 5000;
 
 /**
  * The partner's messages this run has answered with a read receipt. A message can be seen

@@ -28,7 +28,7 @@ export interface VoicePlayerWidgetProps {
   noteKey?: string;
 }
 
-export const WAVEFORM_BAR_HEIGHTS = [
+const WAVEFORM_BAR_HEIGHTS = [
   10, 16, 26, 14, 28, 20, 12, 24, 18, 26, 14, 22, 12, 18, 28, 16, 22, 14, 20, 12,
 ] as const;
 const WAVEFORM_HEIGHT_PX = 30;
