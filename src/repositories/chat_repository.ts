@@ -151,17 +151,19 @@ export class ChatRepositoryImpl implements ChatRepository {
     options: { cursor?: string | null } = {},
   ): Promise<ChatMessageModel[]> {
     try {
-      // The viewer is read afresh for every page: a sign-in may have changed it.
-      const identity = await readChatIdentity(this._secureStorage, this._localStorage);
       const params: Record<string, unknown> = { limit: limit > 0 ? limit : CHAT_PAGE_SIZE };
       if (options.cursor) params.cursor = options.cursor;
       if (recipientId !== '') {
         params.recipientId = recipientId;
         params.userId = recipientId;
       }
-      const reply = await this._apiClient.get(ApiEndpoints.conversationMessages(conversationId), {
-        params,
-      });
+      // The viewer is read afresh for every page (a sign-in may have changed it), while the
+      // request is under way: the request does not depend on it, and each read of the key
+      // store costs a round trip to disk.
+      const [identity, reply] = await Promise.all([
+        readChatIdentity(this._secureStorage, this._localStorage),
+        this._apiClient.get(ApiEndpoints.conversationMessages(conversationId), { params }),
+      ]);
       if (reply.status === 404) {
         AppLogger.debug(
           `[ChatRepo] 404: New conversation ${conversationId} has no message history yet.`,
