@@ -22,10 +22,31 @@ const CHAT_HOLDER_PARTS = {
   regex: '(^|/)providers/chat/',
   message: "ChatProvider's private parts: use ChatProvider (providers/chat_provider.ts).",
 };
-const MODELS_GO_UP = {
-  regex: '^(\\.\\./)+(providers|repositories|storage|socket|features)(/|$)',
-  message: 'Models are plain records and rules: they import nothing above them.',
-};
+// The layers of src/, lowest first: a folder imports nothing from a later layer. Screens also
+// use routes/ and app/ (navigation, the signed-in chunks, error boundaries), so features/ has
+// no layer rule, and widgets/ may take routes/navigation.
+const LAYERS = [
+  ['utils', 'platform', 'core', 'theme'],
+  ['models'],
+  ['network', 'storage'],
+  ['socket'],
+  ['repositories'],
+  ['providers'],
+  ['widgets'],
+  ['features'],
+  ['routes', 'app'],
+];
+const LAYERED = LAYERS.slice(0, -2).flat();
+
+function laterLayers(dir) {
+  const i = LAYERS.findIndex((layer) => layer.includes(dir));
+  const later = LAYERS.slice(i + 1).flat();
+  return {
+    regex: `^(\\.\\./)+(?!routes/navigation$)(${later.join('|')})(/|$)`,
+    message: `${dir}/ lies below ${later.join(', ')}: it imports none of them.`,
+  };
+}
+
 const FEATURES = ['auth', 'chat', 'game_play', 'profile', 'user_dashboard', 'wallet'];
 // What a feature may take from another: the screens and forms it composes.
 const COMPOSED = [
@@ -78,26 +99,27 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: fence([TEST_SUPPORT, CHAT_HOLDER_PARTS]) },
-  {
-    files: SEAMS,
+  ...LAYERED.map((dir) => ({
+    files: [`src/${dir}/**/*.{ts,tsx}`],
     ignores: TESTS,
-    rules: fence([TEST_SUPPORT, CHAT_HOLDER_PARTS], { outside: false }),
-  },
-  {
-    files: ['src/models/**/*.{ts,tsx}'],
-    ignores: TESTS,
-    rules: fence([TEST_SUPPORT, CHAT_HOLDER_PARTS, MODELS_GO_UP]),
-  },
+    rules: fence([TEST_SUPPORT, CHAT_HOLDER_PARTS, laterLayers(dir)], {
+      outside: !SEAMS.includes(`src/${dir}/**`),
+    }),
+  })),
   {
     // Beside chat_provider.ts, "./chat/" names the holder's private parts.
     files: ['src/providers/*.{ts,tsx}'],
     ignores: [...TESTS, 'src/providers/chat_provider.ts'],
-    rules: fence([TEST_SUPPORT, { ...CHAT_HOLDER_PARTS, regex: '^\\./chat/' }]),
+    rules: fence([
+      TEST_SUPPORT,
+      { ...CHAT_HOLDER_PARTS, regex: '^\\./chat/' },
+      laterLayers('providers'),
+    ]),
   },
   {
     files: ['src/providers/chat_provider.ts', 'src/providers/chat/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: fence([TEST_SUPPORT]),
+    rules: fence([TEST_SUPPORT, laterLayers('providers')]),
   },
   ...FEATURES.map((own) => ({
     files: [`src/features/${own}/**/*.{ts,tsx}`],
