@@ -1,3 +1,33 @@
+/**
+ * The support chat's change-notifying holder: the open conversation, its history and its
+ * sending pipeline. Its private parts live in providers/chat/ (acknowledgement matching,
+ * pending acks, receipts, the send plan, the cache writer, simulated downloads, the
+ * administrator's conversation id).
+ *
+ * Public API (read by the chat screen and its widgets, the home screen and the wallet's notices):
+ * - State, read after a notification: `messages` (oldest first), `activeConversationId`,
+ *   `activeRecipientId`, `isLoading`, `isLoadingMore`, `hasMoreMessages`, `loadMoreFailed`,
+ *   `isRecipientTyping`, `errorMessage`, `conversations`, `replyingTo`, `isHigherAuthority`.
+ * - Opening and paging: `fetchMessages(conversationId, recipientId, ...)` (the cache at once,
+ *   then the server's newest page), `loadMoreMessages()`, `fetchConversations()`.
+ * - Administrator mode: `setHigherAuthority`, `toggleHigherAuthority`, `resetHigherAuthority`.
+ * - Sending: `canSendTo`, `sendMessage`, `sendVoiceMessage`, `setReplyingTo`,
+ *   `clearStagedImage`, `updateUploadProgress`, `retryFailedMessage`.
+ * - Local edits: `addRealtimeMessage`, `deleteMessage`, `simulateMediaDownload`.
+ * - Closing: `clearActiveConversation()`, `clearAllChatState()` (sign-out), `dispose()`.
+ *
+ * Streams it listens to, all of `SocketService`: `messageStream` (incoming messages),
+ * `typingStream`, `messageSentStream`, `messageQueuedStream`, `messageStatusStream`
+ * (receipts), `stateStream` (a reconnection refreshes the newest page) and
+ * `replayedSendStream` (sends replayed from the offline queue).
+ *
+ * Timers: the skeleton shows at least `MIN_SKELETON_MS` (450 ms); the partner's typing
+ * clears after 3 s without an event; a sent message shows "sent" 1 s after its event went
+ * out; an acknowledgement event waits 300 ms for the emit's own callback; cache writes
+ * gather for 50 ms; a simulated download ticks every 200 ms. `clearAllChatState()` and
+ * `dispose()` cancel them; after a conversation switch, results and timers begun for the
+ * former one change nothing.
+ */
 import { ADMIN_ID } from '../core/constants/app_config';
 import { isAdminIdExact } from '../models/common/party_ids';
 import { ChatMessageModel, type ChatMessageChanges } from '../models/chat/chat_message_model';
