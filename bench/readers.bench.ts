@@ -8,8 +8,8 @@ import { PaymentAccountModel } from '../src/models/user/payment_account_model';
 import { PhpSanitizerInterceptor } from '../src/network/interceptors/php_sanitizer_interceptor';
 import { ChatProvider } from '../src/providers/chat_provider';
 import type { ChatRepository } from '../src/repositories/chat_repository';
-import { connectedService } from '../src/test/fake_socket';
-import { HUGE_TEXTS } from '../src/test/hostile_json';
+import { connectedService } from '../src/test/fake_socket_test_support';
+import { HUGE_TEXTS } from '../src/test/hostile_json_test_support';
 import { DateFormatter } from '../src/utils/date_formatter';
 import { redactedText } from '../src/utils/redact';
 

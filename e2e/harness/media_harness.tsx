@@ -7,7 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChatRepositoryKey } from '../../src/app/holder_keys';
+import { ChatRepositoryKey } from '../../src/repositories/chat_repository_key';
 import { BubbleHostsProvider } from '../../src/features/chat/presentation/widgets/bubble_hosts';
 import { ChatMessageBubble } from '../../src/features/chat/presentation/widgets/chat_message_bubble';
 import { MediaPreviewDialog } from '../../src/features/chat/presentation/widgets/media_preview_dialog';

@@ -1,7 +1,6 @@
-import { defineHolderKey, type HolderKey } from '../platform/holder_scope';
+import type { HolderKey } from '../platform/holder_scope';
 import { AuthProvider } from '../providers/auth_provider';
 import { ThemeProvider } from '../providers/theme_provider';
-import type { ChatRepository } from '../repositories/chat_repository';
 
 /**
  * What the app root places above every screen from the start, outermost first. Each is
@@ -17,16 +16,6 @@ export const USER_APP_HOLDERS: readonly HolderKey<unknown>[] = [ThemeProvider, A
  */
 let _signedIn: typeof import('./signed_in_holders') | null = null;
 let _loading: Promise<void> | null = null;
-
-/**
- * The chat repository, looked up by its interface: `useRead(ChatRepositoryKey)`. The key lives
- * here so any module can name it; the app's scope takes it up with the signed-in holders, so
- * its code has loaded by the time a screen looks it up.
- */
-export const ChatRepositoryKey = defineHolderKey<ChatRepository>('ChatRepository', () => {
-  if (!_signedIn) throw new Error('ChatRepository was looked up before its code loaded');
-  return _signedIn.createChatRepository();
-});
 
 /** Loads the signed-in screens' holders once; a failed load is tried again on the next call. */
 export function loadSignedInHolders(): Promise<void> {

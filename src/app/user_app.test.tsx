@@ -6,7 +6,8 @@ import { ChatProvider } from '../providers/chat_provider';
 import { GameProvider } from '../providers/game_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { USER_ROUTES } from '../routes/user_routes';
-import { ChatRepositoryKey, loadSignedInHolders } from './holder_keys';
+import { ChatRepositoryKey } from '../repositories/chat_repository_key';
+import { loadSignedInHolders } from './holder_keys';
 import { createUserAppScope, UserApp } from './user_app';
 
 vi.mock('../features/auth/presentation/splash_screen', async () => {

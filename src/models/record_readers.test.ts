@@ -12,7 +12,7 @@ import {
   hostileJson,
   hostileReply,
   prototypeSnapshot,
-} from '../test/hostile_json';
+} from '../test/hostile_json_test_support';
 
 const input = hostileReply;
 

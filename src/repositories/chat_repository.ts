@@ -17,7 +17,7 @@ import { mergeNewestPage } from '../models/chat/chat_history_merge';
 /** Messages per history page: the "limit" of every history request. */
 export const CHAT_PAGE_SIZE = 35;
 
-export const CHAT_PATHS = {
+const CHAT_PATHS = {
   login: '/api/v1/auth/login',
   conversations: '/api/v1/conversations',
   imagePresignedUrl: '/api/v1/image/presigned-url',
@@ -89,7 +89,7 @@ export interface ChatRepositoryDeps {
 const text = asText;
 
 /** An older history page that could not be loaded (the caller may try again). */
-export class OlderPageError extends Error {
+class OlderPageError extends Error {
   constructor(reason: string) {
     super(`Older messages could not be loaded: ${reason}`);
     this.name = 'OlderPageError';
@@ -114,7 +114,7 @@ function isSuccess(status: number): boolean {
  * the partner and user of a "conv-AGENCY-<n>-<user>" or "conv-ADMIN-1-<user>" id count, so
  * the partner's own messages survive the cache filter (its id holds a hyphen itself).
  */
-export function conversationParties(conversationId: string): Set<string> {
+function conversationParties(conversationId: string): Set<string> {
   const parties = new Set<string>();
   if (!conversationId.startsWith('conv-')) return parties;
   const pieces = conversationId.split('-');

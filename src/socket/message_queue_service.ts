@@ -28,7 +28,7 @@ export interface PendingSocketMessage {
   readonly localId?: string | null;
 }
 
-export const PendingSocketMessage = {
+const PendingSocketMessage = {
   /** Stored form: "id", "event", "payload", "timestamp" (local ISO-8601 without a zone). */
   toJson(m: PendingSocketMessage): Record<string, unknown> {
     const json: Record<string, unknown> = {

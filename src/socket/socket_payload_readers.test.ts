@@ -12,10 +12,10 @@ import {
   hostileJsonOf,
   hostileReply,
   prototypeSnapshot,
-} from '../test/hostile_json';
+} from '../test/hostile_json_test_support';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { ChatMessageModel } from '../models/chat/chat_message_model';
-import { PAYLOAD_EVENTS, connectedService } from '../test/fake_socket';
+import { PAYLOAD_EVENTS, connectedService } from '../test/fake_socket_test_support';
 
 /** The failures the readers document: a wrongly typed flag or heartbeat time. */
 const DOCUMENTED_FAILURE =

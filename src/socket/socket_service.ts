@@ -99,15 +99,15 @@ export interface SocketServiceOptions {
 }
 
 /** Events that wait in the offline queue while the link is down. */
-export const QUEUED_EVENTS = QUEUEABLE_EVENTS;
+const QUEUED_EVENTS = QUEUEABLE_EVENTS;
 /** Asked once per established connection, in this order, with an empty object each. */
-export const ONLINE_USER_QUERIES = [
+const ONLINE_USER_QUERIES = [
   'get_online_users',
   'users:online',
   'getOnlineUsers',
   'online_users',
 ] as const;
-export const PRESENCE_CHECK_EVENTS = [
+const PRESENCE_CHECK_EVENTS = [
   'presence:check',
   'presence_check',
   'check_presence',

@@ -14,10 +14,10 @@ import {
 } from './message_cache_text';
 
 export { LOGGED_USER_KEY } from './local_account_storage';
-export const MESSAGES_KEY_PREFIX = 'messages_';
-export const SUBMITTED_RECHARGES_KEY = 'submitted_recharges_list';
-export const SEEN_NOTIFICATION_KEYS_KEY = 'seen_notification_keys';
-export const OFFLINE_QUEUE_KEY = 'offline_pending_queue';
+const MESSAGES_KEY_PREFIX = 'messages_';
+const SUBMITTED_RECHARGES_KEY = 'submitted_recharges_list';
+const SEEN_NOTIFICATION_KEYS_KEY = 'seen_notification_keys';
+const OFFLINE_QUEUE_KEY = 'offline_pending_queue';
 
 /** Two messages with the same text on the same side this close together are one message. */
 const DUPLICATE_WINDOW_SECONDS = 180;
@@ -63,7 +63,7 @@ function readList(box: Box | null, key: string): unknown[] | null {
  * never drops a message the screen shows. Linear: ids by set, the text rule only between
  * the few local messages and their neighbours in time.
  */
-export function dedupeMessages(messages: readonly ChatMessageModel[]): ChatMessageModel[] {
+function dedupeMessages(messages: readonly ChatMessageModel[]): ChatMessageModel[] {
   const kept: ChatMessageModel[] = [];
   const ids = new Set<string>();
   const local: ChatMessageModel[] = [];

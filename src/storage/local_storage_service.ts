@@ -1,11 +1,11 @@
 import { BoxStore, type Box } from '../platform/box_store';
 import { AppLogger, StackTrace } from '../utils/logger';
 
-export const AUTH_BOX = 'auth_box';
-export const CHATS_BOX = 'chats_box';
-export const SETTINGS_BOX = 'settings_box';
-export const OFFLINE_QUEUE_BOX = 'offline_queue_box';
-export const UNREAD_BOX = 'unread_box';
+const AUTH_BOX = 'auth_box';
+const CHATS_BOX = 'chats_box';
+const SETTINGS_BOX = 'settings_box';
+const OFFLINE_QUEUE_BOX = 'offline_queue_box';
+const UNREAD_BOX = 'unread_box';
 
 export interface LocalStorageService {
   init(): Promise<void>;

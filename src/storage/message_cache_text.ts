@@ -11,7 +11,7 @@ import { isMap, textOr } from '../models/common/json_values';
 const _encoded = new WeakMap<ChatMessageModel, string>();
 
 /** The cache form of one message as JSON text. */
-export function encodeCachedMessage(m: ChatMessageModel): string {
+function encodeCachedMessage(m: ChatMessageModel): string {
   let text = _encoded.get(m);
   if (text === undefined) {
     text = JSON.stringify(ChatMessageModel.toCacheJson(m));

@@ -4,7 +4,7 @@ import {
   hostileJson,
   prototypeSnapshot,
   shapelyJson,
-} from '../test/hostile_json';
+} from '../test/hostile_json_test_support';
 import { REDACTED, redactSecrets, redactedText } from './redact';
 
 const SECRET = 's3cr3t-value';

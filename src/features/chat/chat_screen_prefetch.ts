@@ -12,7 +12,7 @@ const IDLE_TIMEOUT_MS = 4000;
 let pending: Promise<unknown> | null = null;
 
 /** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
-export function prefetchChatScreen(): Promise<unknown> {
+function prefetchChatScreen(): Promise<unknown> {
   pending ??= import('./presentation/user_chat_screen').catch((error: unknown) => {
     pending = null;
     throw error;

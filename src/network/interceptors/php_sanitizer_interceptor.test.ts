@@ -4,7 +4,7 @@ import {
   HUGE_TEXTS,
   hostileReply,
   prototypeSnapshot,
-} from '../../test/hostile_json';
+} from '../../test/hostile_json_test_support';
 import { AppLogger, type LogEntry } from '../../utils/logger';
 import { PhpSanitizerInterceptor } from './php_sanitizer_interceptor';
 

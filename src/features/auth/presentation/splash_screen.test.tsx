@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { TEST_USER, renderAuthScreen } from './auth_screen_harness';
+import { TEST_USER, renderAuthScreen } from './auth_screen_test_support';
 import { SplashScreen } from './splash_screen';
 
 describe('start screen', () => {

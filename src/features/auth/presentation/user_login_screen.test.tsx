@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerException } from '../../../core/errors/exceptions';
 import { AuthStatus } from '../../../providers/auth_provider';
-import { TEST_USER, renderAuthScreen } from './auth_screen_harness';
+import { TEST_USER, renderAuthScreen } from './auth_screen_test_support';
 import { EMPTY_OTP_TEXT, REGISTERED_TEXT } from './login_form_state';
 import { UserLoginScreen } from './user_login_screen';
 

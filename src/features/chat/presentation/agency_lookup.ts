@@ -1,3 +1,4 @@
+import { API_PATH } from '../../../core/constants/api_endpoints';
 import { asText, isMap } from '../../../models/common/json_values';
 import { ApiClient } from '../../../network/api_client';
 import { DEFAULT_PARTNER_NAME } from './chat_partner';
@@ -24,7 +25,7 @@ export async function lookupAgency(
   client: Pick<ApiClient, 'post'> = new ApiClient(),
 ): Promise<AgencyDetails | null> {
   try {
-    const reply = await client.post('api.php', { action: 'get_by_agency_id', agency_id: agentId });
+    const reply = await client.post(API_PATH, { action: 'get_by_agency_id', agency_id: agentId });
     const body = reply.data;
     if (!isMap(body) || body.success === false) return null;
     const data = body.data;

@@ -9,10 +9,10 @@ import { touchTargetSx } from '../../../theme/app_layout';
 import type { PresenceLine } from './user_chat_screen_controller';
 
 export const AGENCY_ACCENT = '#0066FF';
-export const ADMIN_ACCENT = '#7C3AED';
+const ADMIN_ACCENT = '#7C3AED';
 const ONLINE_GREEN = '#22C55E';
 const OFFLINE_GREY = '#94A3B8';
-export const CHAT_APP_BAR_HEIGHT_PX = 68;
+const CHAT_APP_BAR_HEIGHT_PX = 68;
 
 export interface ChatAppBarProps {
   title: string;

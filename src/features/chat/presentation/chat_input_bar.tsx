@@ -13,7 +13,7 @@ import { useNotifierAtOnce } from '../../../platform/holder_scope';
 import type { PickedImage } from '../../../platform/image_picker';
 import { AGENCY_ACCENT } from './chat_app_bar';
 
-export const INPUT_HINT = 'Type your message to Agency...';
+const INPUT_HINT = 'Type your message to Agency...';
 
 /** What the bar types into: the screen's input, which tells of its changes on `input`. */
 export interface ChatInputDraft {

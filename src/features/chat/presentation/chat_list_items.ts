@@ -15,9 +15,9 @@ export interface ChatListItem {
 /** Index of the first item of the list as the virtual list counts it (room for prepends). */
 export const FIRST_ITEM_INDEX_START = 1_000_000_000;
 
-export const MESSAGE_KEY_PREFIX = 'msg_';
+const MESSAGE_KEY_PREFIX = 'msg_';
 
-export function messageKey(id: string): string {
+function messageKey(id: string): string {
   return MESSAGE_KEY_PREFIX + id;
 }
 

@@ -55,7 +55,7 @@ function _idUnder(m: JsonMap, key: string): string {
   return isMap(inner) ? asText(inner._id) : '';
 }
 
-export function partiesOf(c: JsonMap): ConversationParties {
+function partiesOf(c: JsonMap): ConversationParties {
   const id = asText(c._id ?? c.id);
   const p1 = c.participant1 !== undefined ? asText(c.participant1) : _idUnder(c, 'agentId');
   const p2 = c.participant2 !== undefined ? asText(c.participant2) : _idUnder(c, 'emailId');

@@ -22,12 +22,12 @@ import {
 } from './chat_partner';
 
 /** The chat's picked images are re-encoded at this JPEG quality. */
-export const CHAT_IMAGE_QUALITY = 75;
+const CHAT_IMAGE_QUALITY = 75;
 /** The input's text when the chat opens for a game. */
-export const GAME_GREETING_PREFIX = 'Hi, I need assistance with ';
+const GAME_GREETING_PREFIX = 'Hi, I need assistance with ';
 export const SEND_REFUSED_MESSAGE =
   'Not sent: the conversation is not open yet. Your message was kept, try again.';
-export const VOICE_REFUSED_MESSAGE = 'Voice note not sent: the conversation is not open yet.';
+const VOICE_REFUSED_MESSAGE = 'Voice note not sent: the conversation is not open yet.';
 /** The presence line while the app's own link is down: the partner's presence is unknown. */
 export const CONNECTING_PRESENCE_TEXT = 'Connecting...';
 

@@ -17,7 +17,7 @@ interface AttachmentOption {
   accent: string;
 }
 
-export const ATTACHMENT_OPTIONS: readonly AttachmentOption[] = [
+const ATTACHMENT_OPTIONS: readonly AttachmentOption[] = [
   {
     label: 'Gallery Photo',
     subtitle: 'Choose image from device gallery',

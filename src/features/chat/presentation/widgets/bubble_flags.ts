@@ -1,8 +1,8 @@
 import type { ChatMessageModel } from '../../../../models/chat/chat_message_model';
 import { LocalFiles } from '../../../../platform/local_files';
 
-export const IMAGE_PLACEHOLDER_CAPTION = '📷 Image Attachment';
-export const VOICE_CAPTION_PREFIX = '🎤 Voice Note';
+const IMAGE_PLACEHOLDER_CAPTION = '📷 Image Attachment';
+const VOICE_CAPTION_PREFIX = '🎤 Voice Note';
 const AUDIO_EXTENSIONS = ['.m4a', '.mp3', '.aac', '.wav'];
 
 export interface BubbleFlags {

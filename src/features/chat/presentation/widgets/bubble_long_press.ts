@@ -1,6 +1,6 @@
 import { useRef, type MouseEvent, type TouchEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 /**
  * A long press (or a right click / the context-menu key) on a bubble. The finger that opened

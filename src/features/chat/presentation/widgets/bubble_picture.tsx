@@ -15,7 +15,7 @@ import { safeImageSource } from './media_sources';
 const IMAGE_MIN_WIDTH_PX = 240;
 
 /** What stands for a picture that is missing or fails to load. */
-export function BubblePlaceholder({ accentColor }: { accentColor: string }) {
+function BubblePlaceholder({ accentColor }: { accentColor: string }) {
   return (
     <Box
       data-testid="bubble-placeholder"

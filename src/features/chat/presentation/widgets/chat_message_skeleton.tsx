@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 
-export const SKELETON_BUBBLES: readonly { own: boolean; width: number; bars: number }[] = [
+const SKELETON_BUBBLES: readonly { own: boolean; width: number; bars: number }[] = [
   { own: false, width: 190, bars: 1 },
   { own: true, width: 230, bars: 2 },
   { own: false, width: 150, bars: 1 },

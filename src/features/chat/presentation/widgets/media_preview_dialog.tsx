@@ -15,8 +15,8 @@ import { BackClosesDialog } from '../../../../widgets/common/back_closes_dialog'
 import { useSnackBar } from '../../../../widgets/snack_bar_host';
 import { safeImageSource } from './media_sources';
 
-export const PREVIEW_MIN_SCALE = 0.5;
-export const PREVIEW_MAX_SCALE = 4;
+const PREVIEW_MIN_SCALE = 0.5;
+const PREVIEW_MAX_SCALE = 4;
 const SNACK_MS = 4000;
 
 export interface MediaPreviewRequest {
@@ -55,7 +55,7 @@ async function fetchImage(url: string): Promise<File> {
 }
 
 /** Whether this browser can hand files to the system's share sheet. */
-export function canShareFiles(): boolean {
+function canShareFiles(): boolean {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
   if (typeof navigator.canShare !== 'function') return false;
   try {

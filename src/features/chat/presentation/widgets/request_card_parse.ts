@@ -12,7 +12,7 @@ export interface ParsedRequest {
 }
 
 /** Markers that turn a caption into a request card (exact case). */
-export const REQUEST_MARKERS = ['REQUEST SUBMITTED', 'WITHDRAW REQUEST', 'RECHARGE REQUEST'];
+const REQUEST_MARKERS = ['REQUEST SUBMITTED', 'WITHDRAW REQUEST', 'RECHARGE REQUEST'];
 
 export function isRequestText(text: string): boolean {
   return REQUEST_MARKERS.some((m) => text.includes(m));

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { safeImageSource } from './media_sources';
 import { isAmountKey, isBoxedKey, parseRequestText } from './request_card_parse';
 
-export const REQUEST_CARD_WIDTH_PX = 290;
+const REQUEST_CARD_WIDTH_PX = 290;
 const KIND_COLORS = { deposit: '#10B981', withdrawal: '#2563EB' } as const;
 const KIND_COLORS_85 = { deposit: 'rgba(16,185,129,0.85)', withdrawal: 'rgba(37,99,235,0.85)' };
 

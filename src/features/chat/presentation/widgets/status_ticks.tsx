@@ -6,13 +6,13 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { tickKindOf } from './bubble_flags';
 
-export const READ_BLUE = '#34B7F1';
+const READ_BLUE = '#34B7F1';
 export const FAILED_RED = '#FF6B6B';
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
 /** Two checks in an 18.75 × 15 box, the second 4.5 px right of the first. */
-export function DoubleTick({ tickColor }: { tickColor: string }) {
+function DoubleTick({ tickColor }: { tickColor: string }) {
   return (
     <Box
       component="span"
@@ -30,7 +30,7 @@ export function DoubleTick({ tickColor }: { tickColor: string }) {
 }
 
 /** A clock turning once every 2 s while a message is on its way. */
-export function AnimatedClockIcon() {
+function AnimatedClockIcon() {
   return (
     <AccessTimeRoundedIcon
       data-tick="clock"

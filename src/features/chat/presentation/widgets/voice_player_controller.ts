@@ -8,8 +8,7 @@ import { AppLogger } from '../../../../utils/logger';
 /** The length a voice note is taken to have when its text is not "m:ss". */
 const DEFAULT_LENGTH_MS = 15_000;
 /** Waits before the second and third try of a local file. */
-export const LOCAL_RETRY_WAITS_MS = [150, 300] as const;
-export const PLAYBACK_SPEEDS = [1.0, 1.5, 2.0] as const;
+const LOCAL_RETRY_WAITS_MS = [150, 300] as const;
 const SILENT_WORDS = ['aborted', 'interrupted', 'cancel'];
 
 /** "m:ss" (any digits) to milliseconds; other shapes give 15 s, non-numbers count as 0. */

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { ChatRepositoryKey } from '../../../../app/holder_keys';
+import { ChatRepositoryKey } from '../../../../repositories/chat_repository_key';
 import { ChatRepositoryImpl, type ChatRepository } from '../../../../repositories/chat_repository';
 import { useHolderScopeOrNull, useNotifier } from '../../../../platform/holder_scope';
 import { useDeferredLifecycle } from './use_deferred_start';
@@ -28,7 +28,7 @@ export interface VoicePlayerWidgetProps {
   noteKey?: string;
 }
 
-export const WAVEFORM_BAR_HEIGHTS = [
+const WAVEFORM_BAR_HEIGHTS = [
   10, 16, 26, 14, 28, 20, 12, 24, 18, 26, 14, 22, 12, 18, 28, 16, 22, 14, 20, 12,
 ] as const;
 const WAVEFORM_HEIGHT_PX = 30;

@@ -4,9 +4,9 @@ import { LocalFiles } from '../../../../platform/local_files';
 import { Permissions } from '../../../../platform/permissions';
 import { AppLogger } from '../../../../utils/logger';
 
-export const CLOCK_STEP_MS = 1000;
+const CLOCK_STEP_MS = 1000;
 /** The recorder flushes its last data after stop: the file is checked this long after. */
-export const SEND_SETTLE_MS = 150;
+const SEND_SETTLE_MS = 150;
 export const MICROPHONE_UNAVAILABLE = 'Microphone unavailable';
 
 /** Whole minutes on at least two digits, ":", seconds on two: 65 gives "01:05". */

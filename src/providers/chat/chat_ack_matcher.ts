@@ -1,13 +1,13 @@
-import { ACK_FIELD_MAX_CHARS } from '../core/constants/input_limits';
-import { ChatMessageModel } from '../models/chat/chat_message_model';
-import { asBoundedText, firstPresent, type JsonMap } from '../models/common/json_values';
-import { DateFormatter } from '../utils/date_formatter';
+import { ACK_FIELD_MAX_CHARS } from '../../core/constants/input_limits';
+import { ChatMessageModel } from '../../models/chat/chat_message_model';
+import { asBoundedText, firstPresent, type JsonMap } from '../../models/common/json_values';
+import { DateFormatter } from '../../utils/date_formatter';
 import {
   PENDING_STATUSES,
   advanceStatus,
   isDuplicateMessage,
   statusRank,
-} from '../models/chat/chat_message_merge';
+} from '../../models/chat/chat_message_merge';
 
 /** What an acknowledgement does to the list. */
 export type AckOutcome =

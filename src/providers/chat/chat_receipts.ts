@@ -1,5 +1,5 @@
-import { ChatMessageModel } from '../models/chat/chat_message_model';
-import { advanceStatus } from '../models/chat/chat_message_merge';
+import { ChatMessageModel } from '../../models/chat/chat_message_model';
+import { advanceStatus } from '../../models/chat/chat_message_merge';
 
 /** Receipts kept for ids not listed yet; the oldest are forgotten beyond this many. */
 export const MAX_UNMATCHED_RECEIPTS = 500;
@@ -101,7 +101,7 @@ function _patchStatus(
 }
 
 /** Partner message ids remembered as answered; the oldest are forgotten beyond this many. */
-export const MAX_ANSWERED_READS = 5000;
+const MAX_ANSWERED_READS = 5000;
 
 /**
  * The partner's messages this run has answered with a read receipt. A message can be seen

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatMessageModel } from '../models/chat/chat_message_model';
+import { ChatMessageModel } from '../../models/chat/chat_message_model';
 import { ChatCacheWriter } from './chat_cache_writer';
 import { ACK_CALLBACK_WAIT_MS, PendingAcks } from './chat_pending_acks';
 import { MAX_UNMATCHED_RECEIPTS, ReceiptBook } from './chat_receipts';

@@ -1,8 +1,8 @@
-import type { ChatMessageModel } from '../models/chat/chat_message_model';
-import { AppLogger } from '../utils/logger';
+import type { ChatMessageModel } from '../../models/chat/chat_message_model';
+import { AppLogger } from '../../utils/logger';
 
 /** Writes asked for within this long are gathered into one. */
-export const CACHE_WRITE_DELAY_MS = 50;
+const CACHE_WRITE_DELAY_MS = 50;
 
 type Save = (conversationId: string, list: readonly ChatMessageModel[]) => Promise<void>;
 

@@ -1,8 +1,8 @@
-import { ChatMessageModel } from '../models/chat/chat_message_model';
-import type { UploadProgress } from '../network/upload_client';
-import type { ChatRepository } from '../repositories/chat_repository';
-import { audioMimeTypeOf } from '../platform/audio_recorder';
-import { firstText } from '../models/chat/chat_message_merge';
+import { ChatMessageModel } from '../../models/chat/chat_message_model';
+import type { UploadProgress } from '../../network/upload_client';
+import type { ChatRepository } from '../../repositories/chat_repository';
+import { audioMimeTypeOf } from '../../platform/audio_recorder';
+import { firstText } from '../../models/chat/chat_message_merge';
 
 /** "mm:ss" → seconds; a bare number is seconds; unreadable parts count as 0 (10 for a bare text). */
 export function voiceDurationSeconds(duration: string | null | undefined): number | null {

@@ -1,7 +1,7 @@
-import type { ChatMessageChanges } from '../models/chat/chat_message_model';
+import type { ChatMessageChanges } from '../../models/chat/chat_message_model';
 
 /** Ticks of the simulated media download. */
-export const DOWNLOAD_TICK_MS = 200;
+const DOWNLOAD_TICK_MS = 200;
 const DOWNLOAD_STEP = 0.3;
 
 export interface DownloadTarget {

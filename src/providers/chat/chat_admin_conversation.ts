@@ -1,9 +1,9 @@
-import { ADMIN_ID, AGENCY_PREFIX } from '../core/constants/app_config';
-import { ApiEndpoints } from '../core/constants/api_endpoints';
-import type { JsonMap } from '../models/common/json_values';
-import { UserModel } from '../models/common/user_model';
-import { SecureStorageKeys } from '../storage/secure_storage_service';
-import { firstText } from '../models/chat/chat_message_merge';
+import { ADMIN_ID, AGENCY_PREFIX } from '../../core/constants/app_config';
+import { ApiEndpoints } from '../../core/constants/api_endpoints';
+import type { JsonMap } from '../../models/common/json_values';
+import { UserModel } from '../../models/common/user_model';
+import { SecureStorageKeys } from '../../storage/secure_storage_service';
+import { firstText } from '../../models/chat/chat_message_merge';
 
 const _norm = (v: string | null | undefined) => (v ?? '').trim().toLowerCase();
 
