@@ -232,50 +232,6 @@ describe('message cache', () => {
   });
 });
 
-describe('a list written again with messages added at its end', () => {
-  const stored = (c: string) => BoxStore.box('chats_box')!.get(`messages_${c}`)!;
-
-  it('stores what a write of the whole list stores, however it was reached', async () => {
-    const pending = msg(LOCAL_ID, 'on its way', 0);
-    let list = [msg('s1', 'hello', -5000, false), pending];
-    await repo().saveMessages('A', list);
-    const steps = [
-      [msg('s2', 'new', 1000, false)],
-      // The server's copy of the pending send, a repeated id, and two more.
-      [msg('s3', ' On its way ', 2000), msg('s2', 'again', 3000, false)],
-      [msg('s4', 'a', 4000, false), msg('s5', 'b', 5000)],
-    ];
-    for (const [i, added] of steps.entries()) {
-      list = [...list, ...added];
-      await repo().saveMessages('A', list);
-      // Written once, under a key of its own: the whole list.
-      await repo().saveMessages(`B${i}`, list);
-      expect(stored('A')).toBe(stored(`B${i}`));
-    }
-    expect(
-      repo()
-        .getCachedMessages('A')
-        .map((m) => m.id),
-    ).toEqual(['s1', LOCAL_ID, 's2', 's4', 's5']);
-  });
-
-  it('a list changed inside, or a new own send, is written whole', async () => {
-    const list = [msg('s1', 'a', 0, false), msg('s2', 'b', 1000, false)];
-    await repo().saveMessages('A', list);
-    const changed = [list[0], { ...list[1], status: 'read' }, msg(String(T0 + 9000), 'c', 9000)];
-    await repo().saveMessages('A', changed);
-    expect(
-      repo()
-        .getCachedMessages('A')
-        .map((m) => [m.id, m.status]),
-    ).toEqual([
-      ['s1', 'sent'],
-      ['s2', 'read'],
-      [String(T0 + 9000), 'sent'],
-    ]);
-  });
-});
-
 describe('older pages put in front of the message cache', () => {
   const KEY = 'messages_AGENCY-7';
   const stored = () => BoxStore.box('chats_box')!.get(KEY)!;

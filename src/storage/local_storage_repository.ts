@@ -6,11 +6,9 @@ import { isLocalMessageId } from '../models/chat/local_message_ids';
 import { LocalAccountStorage } from './local_account_storage';
 import {
   StoredIdIndex,
-  appendToCachedList,
   encodeCachedList,
   idsOfDecodedList,
   prependToCachedList,
-  type WrittenList,
 } from './message_cache_text';
 
 export { LOGGED_USER_KEY } from './local_account_storage';
@@ -123,57 +121,13 @@ export class LocalStorageRepositoryImpl
   async saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
     const box = this._storageService.chatsBox;
     if (!box) return;
-    const key = MESSAGES_KEY_PREFIX + conversationId;
-    const appended = this._appendedText(key, box.get(key), messages);
-    if (appended) {
-      storedIds.remember(key, appended.text, appended.ids, appended.written);
-      await box.put(key, appended.text);
-      return;
-    }
     const kept = dedupeMessages(messages);
+    const key = MESSAGES_KEY_PREFIX + conversationId;
     const text = encodeCachedList(kept);
     const ids = new Set<string>();
     for (const m of kept) if (m.id !== '') ids.add(m.id);
-    const local = kept.filter((m) => isLocalMessageId(m.id));
-    storedIds.remember(key, text, ids, { given: [...messages], local });
+    storedIds.remember(key, text, ids);
     await box.put(key, text);
-  }
-
-  /**
-   * The stored text extended by what `messages` adds at the end of the list that made it, or
-   * null. Applies when the list last written is a part of `messages` from its start and the
-   * new messages are the server's (messages that came in): then the text rule can pair them
-   * only with the few local messages kept, so the history is neither de-duplicated nor
-   * encoded again, and a new message costs about its own size.
-   */
-  private _appendedText(
-    key: string,
-    stored: string | undefined,
-    messages: readonly ChatMessageModel[],
-  ): { text: string; ids: Set<string>; written: WrittenList } | null {
-    if (typeof stored !== 'string') return null;
-    const last = storedIds.writtenFor(key, stored);
-    if (!last) return null;
-    const given = last.written.given;
-    if (given.length === 0 || messages.length < given.length) return null;
-    for (let i = 0; i < given.length; i++) if (messages[i] !== given[i]) return null;
-    const tail = messages.slice(given.length);
-    if (tail.some((m) => isLocalMessageId(m.id))) return null;
-    // The set moves on to the new text (a failed write puts the old text back, which is then
-    // read afresh).
-    const ids = last.ids;
-    const fresh: ChatMessageModel[] = [];
-    for (const m of tail) {
-      if (m.id !== '' && ids.has(m.id)) continue;
-      if (last.written.local.some((k) => sameByText(m, k))) continue;
-      fresh.push(m);
-      if (m.id !== '') ids.add(m.id);
-    }
-    return {
-      text: appendToCachedList(stored, fresh),
-      ids,
-      written: { given: [...messages], local: last.written.local },
-    };
   }
 
   /**

@@ -49,37 +49,16 @@ export function idsOfDecodedList(decoded: readonly unknown[]): Set<string> {
   return ids;
 }
 
-/** A list as a writer gave it and the unconfirmed local messages kept of it. */
-export interface WrittenList {
-  given: readonly ChatMessageModel[];
-  local: readonly ChatMessageModel[];
-}
-
-interface Known {
-  text: string;
-  ids: Set<string>;
-  written: WrittenList | null;
-}
-
 /**
- * The ids held by the text last seen under each key, and, when a whole list was written to
- * make it, that list. It answers only for exactly that text: a text written or restored since
- * (another writer, a failed disk write put back) is decoded afresh, so an answer is never
- * stale.
+ * The ids held by the text last seen under each key. It answers only for exactly that text:
+ * a text written or restored since (another writer, a failed disk write put back) is decoded
+ * afresh, so an answer is never stale.
  */
 export class StoredIdIndex {
-  private readonly _byKey = new Map<string, Known>();
+  private readonly _byKey = new Map<string, { text: string; ids: Set<string> }>();
 
-  remember(key: string, text: string, ids: Set<string>, written: WrittenList | null = null): void {
-    this._byKey.set(key, { text, ids, written });
-  }
-
-  /** The list written to make `text`, with its ids, or null. */
-  writtenFor(key: string, text: string): { ids: Set<string>; written: WrittenList } | null {
-    const known = this._byKey.get(key);
-    return known && known.text === text && known.written
-      ? { ids: known.ids, written: known.written }
-      : null;
+  remember(key: string, text: string, ids: Set<string>): void {
+    this._byKey.set(key, { text, ids });
   }
 
   /** The ids of `text` under `key`, decoding it when it is not the text remembered; null when it is no list. */
@@ -90,19 +69,10 @@ export class StoredIdIndex {
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return null;
       const ids = idsOfDecodedList(decoded);
-      this._byKey.set(key, { text, ids, written: null });
+      this._byKey.set(key, { text, ids });
       return ids;
     } catch {
       return null;
     }
   }
-}
-
-/** `stored` (a list text) with `newer` put at its end. */
-export function appendToCachedList(stored: string, newer: readonly ChatMessageModel[]): string {
-  const body = stored.trimEnd();
-  const tail = newer.map(encodeCachedMessage).join(',');
-  if (tail === '') return body;
-  const head = body.slice(0, -1).trimEnd();
-  return head === '[' ? `[${tail}]` : `${head},${tail}]`;
 }
