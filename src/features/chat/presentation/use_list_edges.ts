@@ -33,19 +33,29 @@ export function useListEdges(
     latest.current.onNearOldest = onNearOldest;
     latest.current.onAtBottomChange = onAtBottomChange;
   });
-  const [check] = useState(() => () => {
-    const l = latest.current;
-    const d = l.scroller ? edgeDistances(l.scroller) : null;
-    if (!d) return;
-    if (!l.settled && d.fromBottom <= LIST_EDGE_THRESHOLD_PX) l.settled = true;
-    if (!l.settled) return;
-    l.onAtBottomChange(d.fromBottom <= LIST_EDGE_THRESHOLD_PX);
-    if (d.fromTop <= LIST_EDGE_THRESHOLD_PX) l.onNearOldest();
+  const [checks] = useState(() => {
+    const check = (byScroll: boolean) => {
+      const l = latest.current;
+      const el = l.scroller;
+      const d = el ? edgeDistances(el) : null;
+      if (!el || !d) return;
+      if (!l.settled && d.fromBottom <= LIST_EDGE_THRESHOLD_PX) l.settled = true;
+      if (!l.settled) return;
+      l.onAtBottomChange(d.fromBottom <= LIST_EDGE_THRESHOLD_PX);
+      if (d.fromTop > LIST_EDGE_THRESHOLD_PX) return;
+      // A height change asks for older messages only while the list is too short to be
+      // scrolled there: right after a page went in front, the list may not yet have moved the
+      // view down by the page's height, and the stale top would ask for another page at once.
+      if (byScroll || el.scrollHeight - el.clientHeight <= LIST_EDGE_THRESHOLD_PX) {
+        l.onNearOldest();
+      }
+    };
+    return { onScroll: () => check(true), onHeightChange: () => check(false) };
   });
   useEffect(() => {
     if (!scroller) return;
-    scroller.addEventListener('scroll', check, { passive: true });
-    return () => scroller.removeEventListener('scroll', check);
-  }, [scroller, check]);
-  return check;
+    scroller.addEventListener('scroll', checks.onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', checks.onScroll);
+  }, [scroller, checks]);
+  return checks.onHeightChange;
 }
