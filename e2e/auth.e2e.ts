@@ -1,4 +1,11 @@
-import { DEMO as DEMO_PLAYER, expect, submitSignIn, test, type Page } from './fixtures';
+import {
+  askForRegistrationCode,
+  DEMO as DEMO_PLAYER,
+  expect,
+  submitSignIn,
+  test,
+  type Page,
+} from './fixtures';
 
 const DEMO = { email: DEMO_PLAYER.email, password: DEMO_PLAYER.password };
 
@@ -93,12 +100,7 @@ test.describe('registration', () => {
     backend,
   }) => {
     await openSignIn(page);
-    await page.getByRole('tab', { name: 'Register' }).click();
-    await page.getByLabel('Full Name').fill('Fresh Player');
-    await page.getByLabel('Email Address').fill('fresh@demo.test');
-    await page.getByLabel('Phone Number').fill('9123456780');
-    await page.getByLabel('Password', { exact: true }).fill('fresh123');
-    await page.getByRole('button', { name: /Send Verification Code/ }).click();
+    await askForRegistrationCode(page);
 
     await expect(page.getByText('Verify OTP Code')).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('OTP sent to 9123456780');

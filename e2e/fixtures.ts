@@ -154,6 +154,16 @@ export async function submitSignIn(page: Page, email: string, password: string):
   await page.getByRole('button', { name: /Sign In to User Portal/ }).click();
 }
 
+/** Fills the registration form of a fresh player and asks for the phone code. */
+export async function askForRegistrationCode(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await page.getByLabel('Full Name').fill('Fresh Player');
+  await page.getByLabel('Email Address').fill('fresh@demo.test');
+  await page.getByLabel('Phone Number').fill('9123456780');
+  await page.getByLabel('Password', { exact: true }).fill('fresh123');
+  await page.getByRole('button', { name: /Send Verification Code/ }).click();
+}
+
 /** Opens the app, signs the demo player in and waits for the home route. */
 export async function signInAsDemo(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { expect, signInAsDemo, test, type Page } from './fixtures';
+import { askForRegistrationCode, expect, signInAsDemo, test, type Page } from './fixtures';
 import type { Locator } from '@playwright/test';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -63,12 +63,7 @@ test.describe('snack bars never stand over what the player taps next', () => {
   }) => {
     await page.goto('/');
     await page.waitForURL('**/login');
-    await page.getByRole('tab', { name: 'Register' }).click();
-    await page.getByLabel('Full Name').fill('Fresh Player');
-    await page.getByLabel('Email Address').fill('fresh@demo.test');
-    await page.getByLabel('Phone Number').fill('9123456780');
-    await page.getByLabel('Password', { exact: true }).fill('fresh123');
-    await page.getByRole('button', { name: /Send Verification Code/ }).click();
+    await askForRegistrationCode(page);
     await expect(page.getByText('Verify OTP Code')).toBeVisible();
     const verify = page.getByRole('button', { name: /Verify & Create Account/ });
     await verify.click();
