@@ -29,7 +29,6 @@ export function useUserDashboard() {
   const games = useRead(GameProvider);
   const { push } = useAppNavigation();
   const snackBar = useSnackBar();
-  const location = useLocation();
   const [selectedTabIndex, setSelectedTabIndex] = useState<number>(DashboardTab.home);
   const [visibleGameCount, setVisibleGameCount] = useState(GAME_PAGE_STEP);
   const recordsKey = useRef<RechargeRecordsWidgetState | null>(null);
@@ -61,9 +60,10 @@ export function useUserDashboard() {
     };
   }, [games, notifications]);
 
-  useEffect(() => {
+  /** Rendered by the screen as `<PageChanges onChange={pageChanged} />`. */
+  const pageChanged = useCallback(() => {
     openingChat.current = false;
-  }, [location.key]);
+  }, []);
 
   const onOpenChat = useCallback(async () => {
     if (openingChat.current) return;
@@ -144,6 +144,7 @@ export function useUserDashboard() {
     recordsKey,
     notifications,
     onOpenChat,
+    pageChanged,
     onPlayGame,
     refreshHome,
     refreshRecords,
@@ -151,3 +152,13 @@ export function useUserDashboard() {
 }
 
 export type UserDashboardState = ReturnType<typeof useUserDashboard>;
+
+/**
+ * Calls `onChange` after each change of page. A component of its own, so that a navigation
+ * draws this and not the whole home screen that watches for it.
+ */
+export function PageChanges({ onChange }: { onChange: () => void }): null {
+  const { key } = useLocation();
+  useEffect(() => onChange(), [key, onChange]);
+  return null;
+}
