@@ -101,7 +101,6 @@ let _lastBuild: {
   seen: Set<string>;
 } | null = null;
 
-
 /** The position of the item with key "msg_" + id, or null for another key or an unlisted id. */
 export function indexOfKey(items: readonly ChatListItem[], key: string): number | null {
   if (!key.startsWith(MESSAGE_KEY_PREFIX)) return null;
