@@ -285,7 +285,7 @@ test.describe('support chat: connection and partners', () => {
 /** A downward pull from the top of the message list, as a finger does it. */
 async function pullToRefresh(page: Page) {
   await screen(page)
-    .getByLabel('Messages')
+    .getByLabel('Messages', { exact: true })
     .evaluate(async (area) => {
       const at = (y: number) => [
         new Touch({ identifier: 1, target: area, clientX: 200, clientY: y }),
