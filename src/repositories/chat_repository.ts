@@ -215,7 +215,14 @@ export class ChatRepositoryImpl implements ChatRepository {
           const merged = mergeNewestPage(page, cached, {
             pageSize: limit > 0 ? limit : CHAT_PAGE_SIZE,
           });
-          await this._localStorage.saveMessages(conversationId, merged.messages);
+          // The page goes to the screen without waiting for the disk. The write is in the
+          // cache's memory at once, so a later write of the conversation still comes after
+          // it; one the disk refuses loses the cached copy, not the page.
+          void this._localStorage
+            .saveMessages(conversationId, merged.messages)
+            .catch((e: unknown) =>
+              AppLogger.error(`[ChatRepo] Failed to cache the newest page of ${conversationId}`, e),
+            );
         }
       }
       AppLogger.debug(`[ChatRepo] Loaded ${page.length} messages for ${conversationId}`);
