@@ -309,6 +309,54 @@ describe('older pages put in front of the message cache', () => {
   });
 });
 
+describe('messages that came in, written at the end of the message cache', () => {
+  const stored = (c: string) => BoxStore.box('chats_box')!.get(`messages_${c}`);
+  const base = [msg(LOCAL_ID, 'on its way', 0), msg('s1', 'one', 1000, false)];
+  const grown = [
+    ...base,
+    msg('s1', 'the same id again', 2000, false),
+    msg('s2', 'On its way ', 3000),
+    msg('s3', 'three', 4000, false),
+  ];
+
+  it('stores what one whole write of the longer list stores', async () => {
+    await repo().saveMessages('A', base);
+    await repo().saveMessages('A', grown);
+    await repo().saveMessages('A', [...grown, msg('s4', 'four', 5000)]);
+    await repo().saveMessages('B', [...grown, msg('s4', 'four', 5000)]);
+    expect(stored('A')).toBe(stored('B'));
+    expect(
+      repo()
+        .getCachedMessages('A')
+        .map((m) => m.id),
+    ).toEqual([LOCAL_ID, 's1', 's3', 's4']);
+  });
+
+  it.each([
+    ['an older page', () => repo().prependMessages('A', [msg('s0', 'zero', -1000, false)])],
+    ['a write behind its back', () => BoxStore.box('chats_box')!.put('messages_A', '[]')],
+    ['another list', () => repo().saveMessages('A', [msg('s9', 'nine', 9000)])],
+  ])('after %s, it extends the text of its own last list', async (_case, between) => {
+    await repo().saveMessages('A', base);
+    await between();
+    await repo().saveMessages('A', grown);
+    await repo().saveMessages('B', grown);
+    expect(stored('A')).toBe(stored('B'));
+  });
+
+  it('after a failed disk write, the next list is written whole', async () => {
+    await repo().saveMessages('A', base);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    await expect(repo().saveMessages('A', [...base, msg('s5', 'five', 6000)])).rejects.toThrow();
+    vi.restoreAllMocks();
+    await repo().saveMessages('A', grown);
+    await repo().saveMessages('B', grown);
+    expect(stored('A')).toBe(stored('B'));
+  });
+});
+
 describe('submitted requests', () => {
   const entry = (id: string, extra: Record<string, unknown> = {}) => ({
     id,

@@ -4,8 +4,10 @@ import { UserModel } from '../models/common/user_model';
 import type { Box } from '../platform/box_store';
 import { isLocalMessageId } from '../models/chat/local_message_ids';
 import { LocalAccountStorage } from './local_account_storage';
+import { isExtensionOf } from '../models/chat/chat_message_merge';
 import {
   StoredIdIndex,
+  appendToCachedList,
   encodeCachedList,
   idsOfDecodedList,
   prependToCachedList,
@@ -59,36 +61,43 @@ function readList(box: Box | null, key: string): unknown[] | null {
  * lower-cased, on the same side, at most 180 seconds apart. Any other pair is two messages
  * (two quick "ok"s the server numbered apart, two sends not yet acknowledged), so the cache
  * never drops a message the screen shows. Linear: ids by set, the text rule only between
- * the few local messages and their neighbours in time.
+ * the few local messages and their neighbours in time. Messages are offered oldest first;
+ * `keep` answers for each whether it stays, given those offered before it.
  */
-function dedupeMessages(messages: readonly ChatMessageModel[]): ChatMessageModel[] {
-  const kept: ChatMessageModel[] = [];
-  const ids = new Set<string>();
-  const local: ChatMessageModel[] = [];
-  const serverByBucket = new Map<number, ChatMessageModel[]>();
-  const bucketOf = (m: ChatMessageModel) => Math.floor(m.timestamp.getTime() / BUCKET_MS);
-  for (const m of messages) {
-    if (m.id !== '' && ids.has(m.id)) continue;
+class MessageDeduper {
+  /** The non-empty ids of the messages kept. */
+  readonly ids = new Set<string>();
+  private readonly _local: ChatMessageModel[] = [];
+  private readonly _serverByBucket = new Map<number, ChatMessageModel[]>();
+
+  keep(m: ChatMessageModel): boolean {
+    if (m.id !== '' && this.ids.has(m.id)) return false;
     const isLocal = isLocalMessageId(m.id);
     let candidates: readonly ChatMessageModel[];
     if (isLocal) {
       const b = bucketOf(m);
-      candidates = [b - 1, b, b + 1].flatMap((x) => serverByBucket.get(x) ?? []);
+      candidates = [b - 1, b, b + 1].flatMap((x) => this._serverByBucket.get(x) ?? []);
     } else {
-      candidates = local;
+      candidates = this._local;
     }
-    if (candidates.some((k) => sameByText(m, k))) continue;
-    kept.push(m);
-    if (m.id !== '') ids.add(m.id);
-    if (isLocal) local.push(m);
+    if (candidates.some((k) => sameByText(m, k))) return false;
+    if (m.id !== '') this.ids.add(m.id);
+    if (isLocal) this._local.push(m);
     else {
       const b = bucketOf(m);
-      const bucket = serverByBucket.get(b);
+      const bucket = this._serverByBucket.get(b);
       if (bucket) bucket.push(m);
-      else serverByBucket.set(b, [m]);
+      else this._serverByBucket.set(b, [m]);
     }
+    return true;
   }
-  return kept;
+}
+
+const bucketOf = (m: ChatMessageModel) => Math.floor(m.timestamp.getTime() / BUCKET_MS);
+
+function dedupeMessages(messages: readonly ChatMessageModel[]): ChatMessageModel[] {
+  const deduper = new MessageDeduper();
+  return messages.filter((m) => deduper.keep(m));
 }
 
 /** Buckets of the time index: wider than the text window, so a match lies in 3 of them. */
@@ -103,6 +112,17 @@ function sameByText(m: ChatMessageModel, k: ChatMessageModel): boolean {
 
 /** Shared by every instance, as the boxes are: the ids of each stored conversation text. */
 const storedIds = new StoredIdIndex();
+
+/**
+ * Per key, the list the stored text was last written from, with that text and the state of
+ * its de-duplication. The stored value depends on the list alone, so a list that holds that
+ * very list in front and more after it (messages that came in) only has its new messages
+ * checked and appended to that text, whatever was written under the key in between.
+ */
+const lastWrites = new Map<
+  string,
+  { messages: readonly ChatMessageModel[]; text: string; deduper: MessageDeduper }
+>();
 
 function elementText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -121,12 +141,22 @@ export class LocalStorageRepositoryImpl
   async saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
     const box = this._storageService.chatsBox;
     if (!box) return;
-    const kept = dedupeMessages(messages);
     const key = MESSAGES_KEY_PREFIX + conversationId;
-    const text = encodeCachedList(kept);
-    const ids = new Set<string>();
-    for (const m of kept) if (m.id !== '') ids.add(m.id);
-    storedIds.remember(key, text, ids);
+    const last = lastWrites.get(key);
+    // The state passes on to this write alone: it is no longer kept for the list before.
+    lastWrites.delete(key);
+    let deduper: MessageDeduper;
+    let text: string;
+    if (last && isExtensionOf(messages, last.messages)) {
+      deduper = last.deduper;
+      const fresh = messages.slice(last.messages.length).filter((m) => deduper.keep(m));
+      text = appendToCachedList(last.text, fresh);
+    } else {
+      deduper = new MessageDeduper();
+      text = encodeCachedList(messages.filter((m) => deduper.keep(m)));
+    }
+    lastWrites.set(key, { messages, text, deduper });
+    storedIds.remember(key, text, deduper.ids);
     await box.put(key, text);
   }
 

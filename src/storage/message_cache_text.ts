@@ -41,6 +41,13 @@ export function prependToCachedList(
   return rest === ']' ? `[${head}]` : `[${head},${rest}`;
 }
 
+/** `stored`, a list text this module wrote, with `newer` put at its end. */
+export function appendToCachedList(stored: string, newer: readonly ChatMessageModel[]): string {
+  if (newer.length === 0) return stored;
+  const tail = newer.map(encodeCachedMessage).join(',');
+  return stored === '[]' ? `[${tail}]` : `${stored.slice(0, -1)},${tail}]`;
+}
+
 /** The ids of a decoded stored list, read as the message reader reads them. */
 export function idsOfDecodedList(decoded: readonly unknown[]): Set<string> {
   const ids = new Set<string>();

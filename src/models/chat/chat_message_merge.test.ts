@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   advanceStatus,
   deduplicateMessages,
+  hasCopyIn,
   isDuplicateMessage,
+  withAppended,
   normalizeAck,
   type MergeableMessage,
 } from './chat_message_merge';
@@ -153,6 +155,37 @@ describe('deduplicateMessages', () => {
         (m) => m.id,
       ),
     ).toEqual([SERVER2]);
+  });
+});
+
+describe('hasCopyIn', () => {
+  const LOCAL2 = '1766311200001';
+  const list = [msg(), msg({ id: LOCAL, message: 'pending', status: 'sending', at: 10 })];
+  it.each<[string, MergeableMessage, boolean]>([
+    ['a listed server id', msg({ message: 'other', at: 500 }), true],
+    ['a listed local id', msg({ id: LOCAL, message: 'x' }), true],
+    ['the server copy of a local send', msg({ id: SERVER2, message: 'Pending', at: 40 }), true],
+    ['another server message with the same text', msg({ id: SERVER2, at: 5 }), false],
+    ['a local send matching a server message', msg({ id: LOCAL2, at: 20 }), true],
+    ['a local send of new text', msg({ id: LOCAL2, message: 'new', at: 20 }), false],
+    ['a server message sent long after', msg({ id: SERVER2, message: 'pending', at: 400 }), false],
+  ])('%s', (_, candidate, expected) => {
+    expect(hasCopyIn(list, candidate)).toBe(expected);
+  });
+
+  it('sees what was appended after the list was first checked', () => {
+    const first = [msg()];
+    expect(hasCopyIn(first, msg({ id: SERVER2 }))).toBe(false);
+    const second = withAppended(first, msg({ id: SERVER2, message: 'b' }));
+    const third = withAppended(second, msg({ id: LOCAL, message: 'sent here', at: 30 }));
+    expect(hasCopyIn(third, msg({ id: SERVER2, message: 'b' }))).toBe(true);
+    expect(
+      hasCopyIn(third, msg({ id: '6766a1b2c3d4e5f6a7b8c9d2', message: 'sent here', at: 50 })),
+    ).toBe(true);
+    // The list the index moved away from still answers for what it holds.
+    expect(hasCopyIn(first, msg({ id: SERVER2 }))).toBe(false);
+    expect(hasCopyIn(first, msg())).toBe(true);
+    expect(third.map((m) => m.id)).toEqual([SERVER, SERVER2, LOCAL]);
   });
 });
 

@@ -233,12 +233,63 @@ export function deduplicateMessages<T extends MergeableMessage>(
 
 /** True when b is a copy of some message of the list (a linear pass, no pairwise work). */
 export function hasCopyIn(list: readonly MergeableMessage[], b: MergeableMessage): boolean {
-  const local = isLocalMessageId(b.id);
-  for (const a of list) {
-    if (_nonEmpty(b.id) && a.id === b.id) return true;
-    if (isLocalMessageId(a.id) !== local && isDuplicateMessage(a, b)) return true;
-  }
+  const index = _copyIndexOf(list);
+  if (_nonEmpty(b.id) && index.ids.has(b.id)) return true;
+  // The looser rules pair a local message with a server one only, and local messages are
+  // few: a server message is checked against those alone.
+  if (!isLocalMessageId(b.id)) return index.locals.some((a) => isDuplicateMessage(a, b));
+  for (const a of list) if (!isLocalMessageId(a.id) && isDuplicateMessage(a, b)) return true;
   return false;
+}
+
+/** What `hasCopyIn` looks up in a list: its non-empty ids and its messages with a local id. */
+interface CopyIndex {
+  ids: Set<string>;
+  locals: MergeableMessage[];
+}
+
+/**
+ * Per list, built on its first check. Lists of the chat holder are never changed in place (a
+ * change is a new list), so an index stays right for as long as its list lives.
+ */
+const _copyIndexes = new WeakMap<readonly MergeableMessage[], CopyIndex>();
+
+function _copyIndexOf(list: readonly MergeableMessage[]): CopyIndex {
+  let index = _copyIndexes.get(list);
+  if (!index) {
+    index = { ids: new Set(), locals: [] };
+    for (const m of list) _indexMessage(index, m);
+    _copyIndexes.set(list, index);
+  }
+  return index;
+}
+
+function _indexMessage(index: CopyIndex, m: MergeableMessage): void {
+  if (_nonEmpty(m.id)) index.ids.add(m.id);
+  if (isLocalMessageId(m.id)) index.locals.push(m);
+}
+
+/**
+ * `list` with `m` at its end, as a new list. The copy index of `list`, when it has one, moves
+ * on to the new list, so a burst of incoming messages checks each against its list in time
+ * proportional to the few local messages, not to the history.
+ */
+export function withAppended<T extends MergeableMessage>(list: readonly T[], m: T): T[] {
+  const next = [...list, m];
+  const index = _copyIndexes.get(list);
+  if (index) {
+    _copyIndexes.delete(list);
+    _indexMessage(index, m);
+    _copyIndexes.set(next, index);
+  }
+  return next;
+}
+
+/** True when `next` holds the very records of `previous` in front, and perhaps more after. */
+export function isExtensionOf<T>(next: readonly T[], previous: readonly T[]): boolean {
+  if (next.length < previous.length) return false;
+  for (let i = previous.length - 1; i >= 0; i--) if (next[i] !== previous[i]) return false;
+  return true;
 }
 
 /** Oldest first; equal times keep their order. A list already in order is returned as it is. */

@@ -32,7 +32,11 @@ export function isPresent(value: unknown): boolean {
 /** The value under the first of `keys` that is present, or undefined when none is. */
 export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) {
-    if (Object.prototype.hasOwnProperty.call(map, key) && isPresent(map[key])) return map[key];
+    // The value first: most keys are absent, and then one look-up is enough.
+    const value = map[key];
+    if (value !== null && value !== undefined && Object.prototype.hasOwnProperty.call(map, key)) {
+      return value;
+    }
   }
   return undefined;
 }

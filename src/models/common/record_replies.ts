@@ -199,14 +199,15 @@ export function withdrawalStatusText(record: JsonMap, fallback: string): string 
   return recordValue(record, ['status']) ?? fallback;
 }
 
+/** "withdraw" in any case of its ASCII letters (as a lower-cased text would hold it). */
+const WITHDRAW_WORD = /withdraw/i;
+
 /** Whether a saved request is a withdrawal; every other entry counts as a deposit. */
 export function isLocalWithdrawal(entry: JsonMap): boolean {
   if (recordText(entry.type ?? '').toUpperCase() === 'WITHDRAW') return true;
   if (entry.isWithdraw === true) return true;
   if (recordText(entry.id ?? '').includes('W')) return true;
-  return recordText(entry.transactionDetails ?? '')
-    .toLowerCase()
-    .includes('withdraw');
+  return WITHDRAW_WORD.test(recordText(entry.transactionDetails ?? ''));
 }
 
 export const DEFAULT_BOOK_NAME = 'Tarsel Quenmo';

@@ -9,6 +9,7 @@ import {
   PENDING_STATUSES,
   firstText,
   hasCopyIn,
+  withAppended,
   normalizeAck,
 } from '../../models/chat/chat_message_merge';
 import { ackField, matchAcknowledgement } from './chat_ack_matcher';
@@ -90,7 +91,7 @@ export abstract class ChatSocketEvents extends ChatHolderState {
     if (message.id !== '' && this._deletedMessageIds.has(message.id)) return;
     // The list holds no copies already, so one that is no copy of a listed message is appended.
     if (hasCopyIn(this.messages, message)) return;
-    this.messages = [...this.messages, message];
+    this.messages = withAppended(this.messages, message);
     if (message.id !== '') this._liveIds.add(message.id);
     this._writeCache(open);
     this.notifyListeners();

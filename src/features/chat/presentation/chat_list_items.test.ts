@@ -66,6 +66,28 @@ describe('rebuilding after a change', () => {
     expect(after[1]).toBe(next[1]);
   });
 
+  it('messages that came at the end keep the items before them and never reuse a key', () => {
+    const list = msgs(['a', at(5, 1)], ['b', at(5, 2)]);
+    const first = buildChatItems(list);
+    const grown = [
+      ...list,
+      message({ id: 'a', timestamp: at(6, 1) }),
+      message({ id: '', timestamp: at(6, 2) }),
+    ];
+    const next = buildChatItems(grown);
+    expect(next.slice(0, 2)).toEqual(first);
+    expect(next[0]).toBe(first[0]);
+    expect(next.map((i) => i.key)).toEqual(['msg_a', 'msg_b', 'msg_a#2', 'msg_#3']);
+    expect(next[2].separatorDay).toBe(grown[2].timestamp);
+    // Another message after the first list (not after the grown one) is built on that list.
+    const other = buildChatItems([...list, message({ id: 'c', timestamp: at(5, 3) })]);
+    expect(other.map((i) => i.key)).toEqual(['msg_a', 'msg_b', 'msg_c']);
+    expect(other[2].separatorDay).toBeNull();
+    expect(
+      buildChatItems([...grown, message({ id: 'b', timestamp: at(6, 3) })]).map((i) => i.key),
+    ).toEqual(['msg_a', 'msg_b', 'msg_a#2', 'msg_#3', 'msg_b#4']);
+  });
+
   it('a repeated id keeps its key unique after being rebuilt', () => {
     const a = message({ id: 'a', timestamp: at(5, 1) });
     const again = message({ id: 'a', timestamp: at(5, 2) });

@@ -1,4 +1,5 @@
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
+import { isExtensionOf } from '../../../models/chat/chat_message_merge';
 
 /**
  * The message list's item model, oldest first as the list draws it (the newest at the
@@ -52,9 +53,22 @@ const _built = new WeakMap<ChatMessageModel, BuiltItem>();
  * mixes two items up.
  */
 export function buildChatItems(messages: readonly ChatMessageModel[]): ChatListItem[] {
-  const seen = new Set<string>();
-  const items = new Array<ChatListItem>(messages.length);
-  for (let i = 0; i < messages.length; i++) {
+  const last = _lastBuild;
+  _lastBuild = null;
+  let seen: Set<string>;
+  let items: ChatListItem[];
+  let from = 0;
+  if (last && isExtensionOf(messages, last.messages)) {
+    // Messages that came at the end: the items before them, and the keys they use, stay.
+    seen = last.seen;
+    items = last.items.slice();
+    items.length = messages.length;
+    from = last.messages.length;
+  } else {
+    seen = new Set<string>();
+    items = new Array<ChatListItem>(messages.length);
+  }
+  for (let i = from; i < messages.length; i++) {
     const message = messages[i];
     const older = i > 0 ? messages[i - 1] : null;
     const built = _built.get(message);
@@ -73,8 +87,19 @@ export function buildChatItems(messages: readonly ChatMessageModel[]): ChatListI
     _built.set(message, { item, older, plain });
     items[i] = item;
   }
+  _lastBuild = { messages, items, seen };
   return items;
 }
+
+/**
+ * The last build, with the keys it used. Its set of keys passes on to the next build that
+ * extends it (and it is no longer kept), so no two builds ever share one set.
+ */
+let _lastBuild: {
+  messages: readonly ChatMessageModel[];
+  items: readonly ChatListItem[];
+  seen: Set<string>;
+} | null = null;
 
 /** The position of the item with key "msg_" + id, or null for another key or an unlisted id. */
 export function indexOfKey(items: readonly ChatListItem[], key: string): number | null {

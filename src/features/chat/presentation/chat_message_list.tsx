@@ -21,6 +21,7 @@ import { useListEdges } from './use_list_edges';
 import { useFollowNewest } from './use_follow_newest';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { DateSeparatorWidget } from './widgets/date_separator_widget';
+import { BUBBLE_CLASS } from './widgets/bubble_styles';
 
 export interface ChatMessageListProps {
   messages: readonly ChatMessageModel[];
@@ -96,7 +97,7 @@ const MessageRow = memo(function MessageRow({
 }) {
   const m = item.message;
   return (
-    <Box data-key={item.key} sx={{ pb: 0.75, px: 1 }}>
+    <div data-key={item.key} className={BUBBLE_CLASS.row}>
       {item.separatorDay ? <DateSeparatorWidget day={item.separatorDay} /> : null}
       <ChatMessageBubble
         chatMessage={m}
@@ -104,7 +105,7 @@ const MessageRow = memo(function MessageRow({
         onDelete={() => onDelete(m.id)}
         accentColor={AGENCY_ACCENT}
       />
-    </Box>
+    </div>
   );
 });
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { fakeSources, player } from './dashboard_test_support';
 import {
   chipOf,
@@ -9,7 +10,7 @@ import {
   withLocalRows,
 } from './notification_rows';
 import { localIdentity } from './status_summary';
-import { recordElements } from '../../../models/common/record_replies';
+import { isLocalWithdrawal, recordElements } from '../../../models/common/record_replies';
 
 describe('sheet rows', () => {
   it.each([
@@ -175,6 +176,80 @@ describe('locally kept submissions in the sheet', () => {
       own,
     );
     expect(rows.map((r) => r.id)).toEqual(['#5', '#2', '#1']);
+  });
+});
+
+describe('the merge against a plain search of the rows', () => {
+  const own = localIdentity(player);
+  const reduced = (text: string) => text.replace(/[^A-Z0-9]/g, '');
+  const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+  /** The rule read literally: every entry is compared with every row listed before it. */
+  function plainIds(rows: ReturnType<typeof depositRow>[], entries: Record<string, unknown>[]) {
+    const listed = rows.map((r) => ({ id: r.id, details: r.transactionDetails }));
+    const taken: string[] = [];
+    for (const entry of entries) {
+      const id = asText(entry.id);
+      if (id === '') continue;
+      const reference = reduced(
+        asText(entry.transactionDetails ?? entry.transection_id ?? entry.utr),
+      );
+      const held = listed.some(
+        (row) =>
+          row.id === id ||
+          (id.startsWith('#') && row.id === id.slice(1)) ||
+          (reference.length >= 4 && reduced(row.details).includes(reference)),
+      );
+      if (held) continue;
+      const kind = isLocalWithdrawal(entry) ? 'Withdrawal' : 'Recharge';
+      listed.push({ id, details: `${kind} • ₹${asText(entry.amount)}` });
+      taken.push(id);
+    }
+    return [...taken.reverse(), ...rows.map((r) => r.id)];
+  }
+
+  it('lists the same rows, in the same order', () => {
+    const idText = fc.oneof(fc.constantFrom('#1', '#2', '1', '#W3', 'W3', '#12'), fc.string());
+    const refText = fc.oneof(
+      fc.constantFrom(
+        'UTR 1234',
+        'R500',
+        '5000',
+        'W900',
+        'ab12CD',
+        'UTR123',
+        'ref r1234',
+        'no. R500',
+      ),
+      fc.stringMatching(/^[A-Z0-9 ]{0,8}$/),
+    );
+    const entry = fc.record(
+      {
+        id: idText,
+        amount: fc.constantFrom(500, '900.5', 12345, 'x'),
+        transactionDetails: refText,
+        utr: refText,
+        type: fc.constantFrom('RECHARGE', 'WITHDRAW'),
+      },
+      { requiredKeys: ['id'] },
+    );
+    const row = fc
+      .record({ id: fc.constantFrom(1, 2, 12, 77), amount: fc.constantFrom(500, 5000, 1234) })
+      .map((r) => depositRow({ recharge_id: r.id, amount: r.amount }));
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 4 }),
+        fc.array(entry, { maxLength: 8 }),
+        (rows, entries) => {
+          // Duplicate ids make "which entry gave the row" ambiguous for the plain search.
+          fc.pre(new Set(entries.map((e) => e.id)).size === entries.length);
+          expect(withLocalRows(rows, entries, own).map((r) => r.id)).toEqual(
+            plainIds(rows, entries),
+          );
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });
 

@@ -82,13 +82,23 @@ export function withdrawalRow(record: JsonMap): RechargeRecordModel {
 
 const referenceOf = (value: string) => value.replace(/[^A-Z0-9]/g, '');
 
+/** How many reference characters (A-Z, 0-9) the text holds; counted without building it. */
+function referenceLength(value: string): number {
+  let n = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if ((c >= 48 && c <= 57) || (c >= 65 && c <= 90)) n++;
+  }
+  return n;
+}
+
 /** The shortest transaction reference that may match a row's details. */
 const MIN_REFERENCE_LENGTH = 4;
 
 /** Adds every piece of `length` characters of the details' reference characters. */
 function addPieces(pieces: Set<string>, details: string, length: number): void {
-  // The reference characters are a part of the details: shorter details hold no such piece.
-  if (details.length < length) return;
+  // Most details ("Recharge • ₹500") hold fewer reference characters than a reference has.
+  if (details.length < length || referenceLength(details) < length) return;
   const reduced = referenceOf(details);
   for (let i = 0; i + length <= reduced.length; i++) pieces.add(reduced.slice(i, i + length));
 }
@@ -100,44 +110,54 @@ function addPieces(pieces: Set<string>, details: string, length: number): void {
  */
 class ListedRows {
   private readonly ids = new Set<string>();
-  private readonly details: string[] = [];
-  private readonly piecesByLength = new Map<number, Set<string>>();
+  /** The pieces of each reference length asked about so far (a handful at most). */
+  private readonly indexed: { length: number; pieces: Set<string> }[] = [];
+
+  /** `rows` are held from the start; `later` grows as rows join through `add`. */
+  constructor(
+    private readonly rows: readonly RechargeRecordModel[],
+    private readonly later: readonly RechargeRecordModel[],
+  ) {
+    for (const row of rows) this.ids.add(row.id);
+  }
 
   add(row: RechargeRecordModel): void {
     this.ids.add(row.id);
-    this.details.push(row.transactionDetails);
-    for (const [length, pieces] of this.piecesByLength) {
-      addPieces(pieces, row.transactionDetails, length);
+    for (let i = 0; i < this.indexed.length; i++) {
+      addPieces(this.indexed[i].pieces, row.transactionDetails, this.indexed[i].length);
     }
   }
 
   /** By its id, or by "#" and a listed id. */
   holdsId(id: string): boolean {
-    return this.ids.has(id) || (id.startsWith('#') && this.ids.has(id.slice(1)));
+    return this.ids.has(id) || (id.charCodeAt(0) === HASH && this.ids.has(id.slice(1)));
   }
 
-  /** By a transaction reference of 4 or more characters that occurs in a row's details. */
-  holdsReference(reference: string): boolean {
-    if (reference.length < MIN_REFERENCE_LENGTH) return false;
-    let pieces = this.piecesByLength.get(reference.length);
+  /**
+   * By the reference characters of `text`, when there are 4 or more and they occur in a row's
+   * details.
+   */
+  holdsReferenceOf(text: string): boolean {
+    const length = referenceLength(text);
+    if (length < MIN_REFERENCE_LENGTH) return false;
+    let pieces = this.indexed.find((index) => index.length === length)?.pieces;
     if (!pieces) {
       // Each length is indexed once, over the rows so far; later rows join as they come.
       pieces = new Set();
-      for (const details of this.details) addPieces(pieces, details, reference.length);
-      this.piecesByLength.set(reference.length, pieces);
+      for (const row of this.rows) addPieces(pieces, row.transactionDetails, length);
+      for (const row of this.later) addPieces(pieces, row.transactionDetails, length);
+      this.indexed.push({ length, pieces });
     }
-    return pieces.has(reference);
+    // No row holds a piece that long (the usual case): the reference need not be built.
+    return pieces.size > 0 && pieces.has(referenceOf(text));
   }
 }
 
-/** The keys read from a locally kept entry (made once: the merge runs over every entry). */
-const LOCAL_KEYS = {
-  id: ['id'],
-  reference: ['transactionDetails', 'transection_id', 'utr'],
-  bookName: ['bookName'],
-  status: ['status'],
-  date: ['date'],
-} as const;
+const HASH = '#'.charCodeAt(0);
+
+/** A locally kept entry's field as text; `fallback` when it is absent or null. */
+const fieldText = (value: unknown, fallback: string): string =>
+  value === null || value === undefined ? fallback : asText(value);
 
 /**
  * Puts the user's locally kept submissions that the list does not hold yet on top, each above
@@ -148,26 +168,26 @@ export function withLocalRows(
   localEntries: readonly unknown[],
   own: OwnIdentity,
 ): RechargeRecordModel[] {
-  const listed = new ListedRows();
-  for (const row of rows) listed.add(row);
-  const isOwn = ownLocalEntryRule(own);
   // Each taken entry is matched by the later ones too; all go on top at the end, newest first.
   const taken: RechargeRecordModel[] = [];
+  const listed = new ListedRows(rows, taken);
+  const isOwn = ownLocalEntryRule(own);
   for (const entry of localEntries) {
-    if (!isMap(entry) || !isOwn(entry)) continue;
-    const id = text(entry, LOCAL_KEYS.id, '');
-    if (id === '' || listed.holdsId(id)) continue;
-    const reference = referenceOf(text(entry, LOCAL_KEYS.reference, ''));
-    if (listed.holdsReference(reference)) continue;
-    const stored = isPresent(entry.amount) ? asText(entry.amount) : '';
+    if (!isMap(entry)) continue;
+    // The id look-up is the cheapest test, and most entries the list holds fail it.
+    const id = fieldText(entry.id, '');
+    if (id === '' || listed.holdsId(id) || !isOwn(entry)) continue;
+    const reference = entry.transactionDetails ?? entry.transection_id ?? entry.utr;
+    if (listed.holdsReferenceOf(fieldText(reference, ''))) continue;
+    const stored = fieldText(entry.amount, '');
     const kind = isLocalWithdrawal(entry) ? 'Withdrawal' : 'Recharge';
     const row: RechargeRecordModel = {
       id,
-      bookName: text(entry, LOCAL_KEYS.bookName, DEFAULT_BOOK_NAME),
+      bookName: fieldText(entry.bookName, DEFAULT_BOOK_NAME),
       transactionDetails: `${kind} • ₹${stored}`,
       amount: amountOf(entry.amount),
-      status: text(entry, LOCAL_KEYS.status, 'PENDING'),
-      date: text(entry, LOCAL_KEYS.date, 'Recent'),
+      status: fieldText(entry.status, 'PENDING'),
+      date: fieldText(entry.date, 'Recent'),
       imageUrl: null,
       invoiceUrl: null,
       userName: null,
@@ -175,7 +195,10 @@ export function withLocalRows(
     listed.add(row);
     taken.push(row);
   }
-  return [...taken.reverse(), ...rows];
+  const all = new Array<RechargeRecordModel>(taken.length + rows.length);
+  for (let i = 0; i < taken.length; i++) all[i] = taken[taken.length - 1 - i];
+  for (let i = 0; i < rows.length; i++) all[taken.length + i] = rows[i];
+  return all;
 }
 
 /** The withdrawal look: a "W" id or withdrawal details (both case-sensitive). */

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import { keyframes, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, useRef, type ReactNode } from 'react';
 import type { ChatMessageModel } from '../../../../models/chat/chat_message_model';
 import { DateFormatter } from '../../../../utils/date_formatter';
-import { BUBBLE_TEXT_SX, BubbleCaption, BubbleReplyBox } from './bubble_caption';
+import { BubbleCaption, BubbleReplyBox } from './bubble_caption';
 import { BubbleDocumentSection } from './bubble_document_section';
 import { bubbleFlags, captionOf } from './bubble_flags';
 import { useBubbleHosts } from './bubble_hosts';
@@ -11,6 +10,7 @@ import { useLongPress } from './bubble_long_press';
 import { BubbleImageSection } from './bubble_picture';
 import { BubbleVoiceSection } from './bubble_voice_section';
 import { StatusTicks } from './status_ticks';
+import { BUBBLE_CLASS, ensureBubbleStyles } from './bubble_styles';
 
 export interface ChatMessageBubbleProps {
   chatMessage: ChatMessageModel;
@@ -22,14 +22,10 @@ export interface ChatMessageBubbleProps {
   accentColor: string;
 }
 
-const entry = keyframes`
-  from { opacity: 0; transform: translateY(12%); }
-  to { opacity: 1; transform: translateY(0); }
-`;
-
 /**
  * One message. What it opens (the preview, the long-press menu) is asked of the screen's
- * hosts, never kept here: the row can leave the list while it is open.
+ * hosts, never kept here: the row can leave the list while it is open. The fixed look comes
+ * from the row's style sheet (bubble_styles.ts); each row enters with a 280 ms fade and slide.
  */
 function ChatMessageBubbleInner({
   chatMessage: m,
@@ -37,6 +33,7 @@ function ChatMessageBubbleInner({
   onDelete,
   accentColor,
 }: ChatMessageBubbleProps) {
+  ensureBubbleStyles();
   const dark = useTheme().palette.mode === 'dark';
   const hosts = useBubbleHosts();
   const press = useLongPress(() => hosts.openMenu({ message: m, accentColor, onReply, onDelete }));
@@ -49,44 +46,19 @@ function ChatMessageBubbleInner({
     hosts.openPreview({ heroTag, imageSource: source ?? '', timeText });
 
   const time = (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: m.isMe ? '3px' : 0,
-        fontSize: 10,
-        fontWeight: 500,
-        color: timeColor,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className={BUBBLE_CLASS.time}>
       <span data-testid="bubble-time">{timeText}</span>
       {m.isMe && <StatusTicks status={m.status} tickColor={timeColor} />}
-    </Box>
+    </span>
   );
 
   let content: ReactNode;
   if (flags.plain) {
     content = (
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'flex-end',
-          justifyContent: 'flex-end',
-          columnGap: '8px',
-          rowGap: '2px',
-        }}
-      >
-        <Box
-          component="span"
-          sx={{ ...BUBBLE_TEXT_SX, color: textColor, flex: '0 1 auto', minWidth: 0, mr: 'auto' }}
-        >
-          {m.message}
-        </Box>
+      <div className={BUBBLE_CLASS.plain}>
+        <span className={BUBBLE_CLASS.text}>{m.message}</span>
         {time}
-      </Box>
+      </div>
     );
   } else {
     const caption = captionOf(m, flags);
@@ -128,41 +100,25 @@ function ChatMessageBubbleInner({
             onOpenProof={() => openPreview(`img_req_${m.id}`, m.imageUrl)}
           />
         )}
-        <Box sx={{ mt: '3px', display: 'flex', justifyContent: 'flex-end' }}>{time}</Box>
+        <div className={BUBBLE_CLASS.timeBelow}>{time}</div>
       </>
     );
   }
 
+  let line: string = BUBBLE_CLASS.line;
+  if (m.isMe) line += ` ${BUBBLE_CLASS.mine}`;
+  if (dark) line += ` ${BUBBLE_CLASS.dark}`;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: m.isMe ? 'flex-end' : 'flex-start',
-        px: '4px',
-        animation: `${entry} 280ms ease-out`,
-      }}
-    >
-      <Box
+    <div className={line}>
+      <div
         data-testid="chat-bubble"
         data-layout={flags.plain ? 'plain' : 'rich'}
+        className={BUBBLE_CLASS.bubble}
         {...press}
-        sx={{
-          maxWidth: '75%',
-          minWidth: 0,
-          boxSizing: 'border-box',
-          px: '10px',
-          py: '7px',
-          borderRadius: m.isMe ? '16px 16px 3px 16px' : '16px 16px 16px 3px',
-          bgcolor: m.isMe ? (dark ? '#005C4B' : '#E2F7CB') : dark ? '#202C33' : '#FFFFFF',
-          border: m.isMe ? 'none' : `1px solid ${dark ? '#2A3942' : '#E5E7EB'}`,
-          boxShadow: '0 1px 2px rgba(0,0,0,0.08)',
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-        }}
       >
         {content}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { isSameDay, subDays } from 'date-fns';
 import { DateFormatter } from '../../../../utils/date_formatter';
+import { BUBBLE_CLASS, ensureBubbleStyles } from './bubble_styles';
 
 /**
  * "Today", "Yesterday" or "MMM dd, yyyy", by local calendar days: yesterday is the previous
@@ -22,37 +22,12 @@ export interface DateSeparatorWidgetProps {
  * measures rows by their boxes, would miss it.
  */
 export function DateSeparatorWidget({ day }: DateSeparatorWidgetProps) {
+  ensureBubbleStyles();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: '18px', px: 2 }}>
-      <Box
-        sx={{
-          flex: 1,
-          height: '1px',
-          background: 'linear-gradient(to right, transparent, #C4B5FD)',
-        }}
-      />
-      <Box
-        sx={{
-          mx: '12px',
-          px: 1.5,
-          py: 0.5,
-          borderRadius: 999,
-          bgcolor: '#EDE9FE',
-          color: '#6D28D9',
-          fontSize: 12,
-          fontWeight: 600,
-          letterSpacing: '0.3px',
-        }}
-      >
-        {formatDateSeparator(day)}
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          height: '1px',
-          background: 'linear-gradient(to left, transparent, #C4B5FD)',
-        }}
-      />
-    </Box>
+    <div className={BUBBLE_CLASS.separator}>
+      <div className={BUBBLE_CLASS.separatorLine} />
+      <div className={BUBBLE_CLASS.separatorLabel}>{formatDateSeparator(day)}</div>
+      <div className={BUBBLE_CLASS.separatorLine} />
+    </div>
   );
 }

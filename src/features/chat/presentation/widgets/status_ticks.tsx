@@ -1,31 +1,45 @@
 import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
-import DoneRoundedIcon from '@mui/icons-material/DoneRounded';
 import ErrorRoundedIcon from '@mui/icons-material/ErrorRounded';
 import HourglassEmptyRoundedIcon from '@mui/icons-material/HourglassEmptyRounded';
-import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { tickKindOf } from './bubble_flags';
+import { BUBBLE_CLASS } from './bubble_styles';
 
 const READ_BLUE = '#34B7F1';
 export const FAILED_RED = '#FF6B6B';
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
+/** The check mark's outline, 24 units square (drawn at 15 px). */
+const CHECK_PATH =
+  'm9 16.2-3.5-3.5a.984.984 0 0 0-1.4 0c-.39.39-.39 1.01 0 1.4l4.19 4.19c.39.39 1.02.39 1.41 0L20.3 7.7c.39-.39.39-1.01 0-1.4a.984.984 0 0 0-1.4 0z';
+
+/**
+ * A 15 px check. Drawn as a plain SVG with the row's style sheet: the ticks of own messages
+ * are in almost every row, and a row must stay cheap to draw.
+ */
+function Check({ tickColor, left, tick }: { tickColor: string; left?: number; tick?: string }) {
+  return (
+    <svg
+      className={BUBBLE_CLASS.tick}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-tick={tick}
+      style={left === undefined ? { color: tickColor } : { color: tickColor, left }}
+    >
+      <path d={CHECK_PATH} />
+    </svg>
+  );
+}
+
 /** Two checks in an 18.75 × 15 box, the second 4.5 px right of the first. */
 function DoubleTick({ tickColor }: { tickColor: string }) {
   return (
-    <Box
-      component="span"
-      data-tick="double"
-      sx={{ position: 'relative', display: 'inline-block', width: 18.75, height: 15 }}
-    >
-      <DoneRoundedIcon
-        sx={{ position: 'absolute', left: 0, top: 0, fontSize: 15, color: tickColor }}
-      />
-      <DoneRoundedIcon
-        sx={{ position: 'absolute', left: 4.5, top: 0, fontSize: 15, color: tickColor }}
-      />
-    </Box>
+    <span className={BUBBLE_CLASS.doubleTick} data-tick="double">
+      <Check tickColor={tickColor} left={0} />
+      <Check tickColor={tickColor} left={4.5} />
+    </span>
   );
 }
 
@@ -58,11 +72,11 @@ export function StatusTicks({ status, tickColor }: { status: string; tickColor: 
       return <DoubleTick tickColor={tickColor} />;
     case 'read':
       return (
-        <Box component="span" data-tick-read="true" sx={{ display: 'inline-flex' }}>
+        <span data-tick-read="true" style={{ display: 'inline-flex' }}>
           <DoubleTick tickColor={READ_BLUE} />
-        </Box>
+        </span>
       );
     default:
-      return <DoneRoundedIcon data-tick="single" sx={{ fontSize: 15, color: tickColor }} />;
+      return <Check tickColor={tickColor} tick="single" />;
   }
 }
