@@ -38,6 +38,9 @@ test.describe('support chat', () => {
     await expect(screen(page).getByTestId('chat-presence')).toHaveText('online');
     const lookups = await backend.requests('get_by_agency_id');
     expect(lookups[0].body).toEqual({ action: 'get_by_agency_id', agency_id: '7' });
+    // The opening begun at the tap is the screen's own: one look-up, one newest page.
+    expect(lookups).toHaveLength(1);
+    expect(await backend.requests('GET /chat/api/v1/conversations/:id/messages')).toHaveLength(1);
 
     await agency(backend, 'agency-online', { online: false });
     await expect(screen(page).getByTestId('chat-presence')).toHaveText(/^last seen today at /);
@@ -282,7 +285,7 @@ test.describe('support chat: connection and partners', () => {
 /** A downward pull from the top of the message list, as a finger does it. */
 async function pullToRefresh(page: Page) {
   await screen(page)
-    .getByLabel('Messages')
+    .getByLabel('Messages', { exact: true })
     .evaluate(async (area) => {
       const at = (y: number) => [
         new Touch({ identifier: 1, target: area, clientX: 200, clientY: y }),

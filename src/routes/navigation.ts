@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import { useNavigate } from 'react-router';
+import { UNSAFE_NavigationContext } from 'react-router';
 import { useSnackBar } from '../widgets/snack_bar_host';
 import { withLayerBackground } from './route_layers_state';
 
@@ -121,8 +121,27 @@ if (typeof window !== 'undefined') window.addEventListener('popstate', _onPopSta
  */
 export const LayerBackgroundContext = createContext<string | null>(null);
 
+/**
+ * The router's own navigator (push, replace, go). `useNavigate` would do the same, but it
+ * reads the route's context, which the router renews at every step of every navigation:
+ * each screen that navigates (a whole home screen beneath a pushed chat) would be drawn
+ * again for each. The navigator stays the same object for the router's life.
+ */
+function useRouterNavigator() {
+  const { navigator } = useContext(UNSAFE_NavigationContext);
+  return useMemo(
+    () =>
+      (to: string | number, options: { replace?: boolean; state?: unknown } = {}) => {
+        if (typeof to === 'number') return navigator.go(to);
+        if (options.replace) return navigator.replace(to, options.state);
+        return navigator.push(to, options.state);
+      },
+    [navigator],
+  );
+}
+
 export function useAppNavigation(): AppNavigation {
-  const navigate = useNavigate();
+  const navigate = useRouterNavigator();
   const background = useContext(LayerBackgroundContext);
   const { leaveScreen } = useSnackBar();
   return useMemo<AppNavigation>(

@@ -8,9 +8,11 @@ import { layerEntryKey } from './route_layers_state';
 
 const nav: { home: AppNavigation | null; chat: AppNavigation | null } = { home: null, chat: null };
 let homeMounts = 0;
+let homeRenders = 0;
 let chatMounts = 0;
 
 function Home() {
+  homeRenders++;
   const [mount] = useState(() => ++homeMounts);
   nav.home = useAppNavigation();
   return (
@@ -40,6 +42,8 @@ function setup() {
         children: [
           { path: '/user-dashboard', Component: () => null },
           { path: '/chat/:userId', Component: Chat },
+          // A screen whose code comes on the first visit: the router passes a loading step.
+          { path: '/game-arena/:gameId', lazy: async () => ({ Component: () => <p>game</p> }) },
         ],
       },
       { path: '/login', Component: () => <p>sign-in</p> },
@@ -53,6 +57,7 @@ function setup() {
 describe('screens pushed above the home screen', () => {
   beforeEach(() => {
     homeMounts = 0;
+    homeRenders = 0;
     chatMounts = 0;
   });
 
@@ -77,6 +82,19 @@ describe('screens pushed above the home screen', () => {
     expect(screen.getByText('Home #1')).toBeInTheDocument();
     expect(homeMounts).toBe(1);
   });
+
+  it.each(['/chat/AGENCY-7', '/game-arena/9'])(
+    'leave the home screen undrawn while %s is pushed and popped',
+    async (path) => {
+      const router = setup();
+      const before = homeRenders;
+      await act(async () => nav.home!.push(path));
+      expect(screen.getByText(/chat|game/)).toBeInTheDocument();
+      await act(() => router.navigate(-1));
+      expect(screen.getByText('Home #1')).toBeVisible();
+      expect(homeRenders).toBe(before);
+    },
+  );
 
   it('leave the home screen for good when the app goes elsewhere', async () => {
     const router = setup();

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import { LayerBackgroundContext } from './navigation';
 import { LAYER_BASE_PATH, layerBackgroundOf } from './route_layers_state';
@@ -16,6 +16,9 @@ export function RouteLayers({ Base }: { Base: ComponentType }) {
   const onBase = location.pathname === LAYER_BASE_PATH;
   const over = !onBase && layerBackgroundOf(location.state) === LAYER_BASE_PATH;
   const keepsBase = onBase || over;
+  // The router draws this again for every step of a navigation (the page asked for, its code
+  // loading, the page shown); the home screen beneath draws only for changes of its own.
+  const base = useMemo(() => <Base />, [Base]);
   return (
     <LayerBackgroundContext.Provider value={keepsBase ? LAYER_BASE_PATH : null}>
       {keepsBase ? (
@@ -25,7 +28,7 @@ export function RouteLayers({ Base }: { Base: ComponentType }) {
           aria-hidden={over || undefined}
           sx={over ? { visibility: 'hidden' } : undefined}
         >
-          <Base />
+          {base}
         </Box>
       ) : null}
       {onBase ? null : over ? (

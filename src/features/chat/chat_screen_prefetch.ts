@@ -1,18 +1,21 @@
 /**
  * The chat screen's code, fetched ahead of the tap that opens it. The chunk is the one the
  * "/chat/..." route loads (a module is fetched once per page), so after an idle prefetch
- * the first tap on a chat entry loads no code.
+ * the first tap on a chat entry loads no code. The tap itself begins the screen's opening
+ * (`openChatAhead`), so its requests do not wait for the screen to be built.
  */
+import { loadSignedInHolders } from '../../app/holder_keys';
+import type { HolderScope } from '../../platform/holder_scope';
 
 /** Without requestIdleCallback, how long after the call the fetch starts. */
 const IDLE_FALLBACK_MS = 1500;
 /** requestIdleCallback's deadline: a page that is never idle still gets the chunk. */
 const IDLE_TIMEOUT_MS = 4000;
 
-let pending: Promise<unknown> | null = null;
+let pending: Promise<typeof import('./presentation/user_chat_screen')> | null = null;
 
 /** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
-function prefetchChatScreen(): Promise<unknown> {
+function prefetchChatScreen(): Promise<typeof import('./presentation/user_chat_screen')> {
   pending ??= import('./presentation/user_chat_screen').catch((error: unknown) => {
     pending = null;
     throw error;
@@ -32,4 +35,15 @@ export function prefetchChatScreenWhenIdle(): () => void {
   }
   const timer = setTimeout(start, IDLE_FALLBACK_MS);
   return () => clearTimeout(timer);
+}
+
+/**
+ * At a tap that pushes "/chat/<userId>": begins the chat screen's opening now, with the chat
+ * holder of `scope`, for the screen to take over once it shows. Best effort: should the code
+ * not be at hand, the screen opens the conversation itself.
+ */
+export function openChatAhead(scope: HolderScope, userId: string): void {
+  void Promise.all([prefetchChatScreen(), loadSignedInHolders()])
+    .then(([screen]) => screen.openChatScreenAhead(scope, userId))
+    .catch(() => undefined);
 }

@@ -14,9 +14,6 @@ import type { VirtuosoHandle } from 'react-virtuoso';
 import { useNotifier, useWatch } from '../../../platform/holder_scope';
 import { ChatProvider } from '../../../providers/chat_provider';
 import { useAppNavigation } from '../../../routes/navigation';
-import { SocketService } from '../../../socket/socket_service';
-import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
-import { SecureStorageService } from '../../../storage/secure_storage_service';
 import { HostingSheet } from '../../../widgets/hosting_sheet';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import { RechargeNowWidget } from '../../wallet/presentation/recharge_now_widget';
@@ -26,6 +23,11 @@ import { ChatInputBar } from './chat_input_bar';
 import { conversationAreaOf } from './chat_list_items';
 import { ChatMessageList } from './chat_message_list';
 import { ChatErrorPanel, EmptyChatPanel, ErrorStrip, QuickActionCardsRow } from './chat_panels';
+import {
+  chatScreenDeps,
+  chatScreenOpenedAhead,
+  claimChatScreenOpening,
+} from './chat_screen_opening';
 import { UserChatScreenController, type UserChatScreenView } from './user_chat_screen_controller';
 import { AttachmentSheetWidget } from './widgets/attachment_sheet_widget';
 import { BubbleHostsProvider } from './widgets/bubble_hosts';
@@ -33,6 +35,9 @@ import { ChatMessageSkeletonWidget } from './widgets/chat_message_skeleton';
 import { TypingIndicatorWidget } from './widgets/typing_indicator_widget';
 import { useDeferredLifecycle } from './widgets/use_deferred_start';
 import { VoiceRecorderWidget } from './widgets/voice_recorder_widget';
+
+// The chat's entries begin the opening at their tap, with the screen's code already here.
+export { openChatScreenAhead } from './chat_screen_opening';
 
 export interface UserChatScreenProps {
   userId: string;
@@ -78,7 +83,18 @@ function LightSheet({
 }
 
 /** The support conversation with the user's agency or the administrator. */
-export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps) {
+export function UserChatScreen(props: UserChatScreenProps) {
+  // The route's first render of this screen runs inside the router's transition, which React
+  // renders in slices and redoes from the top whenever a holder read meanwhile has changed.
+  // The conversation opened at the tap changes the chat holder throughout (requests answered,
+  // the agency decided), so that render would be thrown away. Mounted from a layout effect,
+  // the screen renders in one uninterrupted pass, still before the frame is painted.
+  const [mounted, setMounted] = useState(false);
+  useLayoutEffect(() => setMounted(true), []);
+  return mounted ? <ChatScreenBody {...props} /> : null;
+}
+
+function ChatScreenBody({ userId, initialGameName }: UserChatScreenProps) {
   const chat = useWatch(ChatProvider);
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
@@ -102,24 +118,20 @@ export function UserChatScreen({ userId, initialGameName }: UserChatScreenProps)
     }),
     [snackBar],
   );
+  // The opening may have begun at the tap that pushed this screen: then its controller,
+  // with what it has loaded so far, is this screen's.
   const [controller] = useState(
     () =>
-      new UserChatScreenController(
-        userId,
-        initialGameName,
-        {
-          chat,
-          socket: SocketService.instance,
-          secureStorage: new SecureStorageService(),
-          localStorage: new LocalStorageRepositoryImpl(),
-        },
-        view,
-      ),
+      chatScreenOpenedAhead(userId, initialGameName) ??
+      new UserChatScreenController(userId, initialGameName, chatScreenDeps(chat), view),
   );
   useEffect(() => controller.setView(view), [controller, view]);
   useNotifier(controller);
   useDeferredLifecycle(
-    () => void controller.start(),
+    () => {
+      claimChatScreenOpening(controller);
+      void controller.start();
+    },
     () => controller.close(),
   );
 

@@ -71,6 +71,8 @@ function setup(
     game?: string | null;
     pick?: () => Promise<PickedImage | null>;
     connected?: boolean;
+    /** Opened ahead of its screen: the view comes later, through `setView`. */
+    noView?: boolean;
   } = {},
 ) {
   const { chat, calls } = fakeChat(o.conversations);
@@ -108,7 +110,7 @@ function setup(
       },
       pickImage: o.pick ?? (async () => picture),
     },
-    view,
+    o.noView ? null : view,
   );
   return { c, chat, calls, view, presenceAsked, lookups, socket };
 }
@@ -210,6 +212,20 @@ describe('opening and the partner choice', () => {
       'admin@corvane.online',
       ...(agency?.email ? [agency.email] : []),
     ]);
+  });
+
+  it('opened ahead of its screen, it scrolls the screen to the newest message once it shows', async () => {
+    const { c, view } = setup({
+      user: { id: 12, email: ME, role: 'USER', agency_id: 7 },
+      noView: true,
+    });
+    await c.start();
+    expect(view.scrolls).toEqual([]);
+    c.setView(view);
+    expect(view.scrolls).toEqual([true]);
+    // Handed over once: a later view (the screen's own re-creation of it) scrolls no more.
+    c.setView(view);
+    expect(view.scrolls).toEqual([true]);
   });
 
   it('a screen closed during the opening opens nothing', async () => {

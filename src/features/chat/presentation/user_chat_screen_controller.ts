@@ -90,12 +90,18 @@ export class UserChatScreenController extends ChangeNotifier {
   private _unsubscribeLink: (() => void) | null = null;
   private readonly _lookup: (agentId: string) => Promise<AgencyDetails | null>;
   private readonly _pick: (source: ImageSource) => Promise<PickedImage | null>;
+  /** A scroll asked for before the screen showed (an opening begun at the tap); null if none. */
+  private _pendingScroll: boolean | null = null;
 
+  /**
+   * `view` is null while the opening runs ahead of its screen (begun at the tap that pushes
+   * it); the screen hands its view over with `setView`.
+   */
   constructor(
     readonly userId: string,
-    initialGameName: string | null | undefined,
+    readonly initialGameName: string | null | undefined,
     private readonly _deps: UserChatScreenDeps,
-    private _view: UserChatScreenView,
+    private _view: UserChatScreenView | null,
   ) {
     super();
     this._lookup = _deps.lookupAgency ?? ((id) => lookupAgency(id));
@@ -114,6 +120,14 @@ export class UserChatScreenController extends ChangeNotifier {
 
   setView(view: UserChatScreenView): void {
     this._view = view;
+    const pending = this._pendingScroll;
+    this._pendingScroll = null;
+    if (pending !== null) view.scrollToBottom(pending);
+  }
+
+  private _scrollToBottom(immediate: boolean): void {
+    if (this._view) this._view.scrollToBottom(immediate);
+    else this._pendingScroll = immediate;
   }
 
   // ---- opening and closing ----------------------------------------------------
@@ -175,7 +189,7 @@ export class UserChatScreenController extends ChangeNotifier {
 
     if (!this.hasAgency) {
       await this.chat.setHigherAuthority(true, this.userId, email);
-      if (!this._closed) this._view.scrollToBottom(true);
+      if (!this._closed) this._scrollToBottom(true);
       return;
     }
 
@@ -196,7 +210,7 @@ export class UserChatScreenController extends ChangeNotifier {
     } else {
       await c.fetchMessages(conversationId, recipient);
     }
-    if (!this._closed) this._view.scrollToBottom(true);
+    if (!this._closed) this._scrollToBottom(true);
   }
 
   private _applyAgency(agency: AgencyDetails): void {
@@ -235,7 +249,7 @@ export class UserChatScreenController extends ChangeNotifier {
   toggleMode(): void {
     if (!this.hasAgency) return;
     void this.chat.toggleHigherAuthority(this.userId).then(() => {
-      if (!this._closed) this._view.scrollToBottom(true);
+      if (!this._closed) this._scrollToBottom(true);
     });
   }
 
@@ -300,7 +314,7 @@ export class UserChatScreenController extends ChangeNotifier {
     if (!this.chat.canSendTo(recipient)) {
       if (picture) this.stagedImage = picture;
       this.input.notifyListeners();
-      this._view.showSnack(SEND_REFUSED_MESSAGE);
+      this._view?.showSnack(SEND_REFUSED_MESSAGE);
       return;
     }
     this.stagedImage = null;
@@ -308,24 +322,24 @@ export class UserChatScreenController extends ChangeNotifier {
     const sending = picture
       ? this.chat.sendMessage(recipient, text, 'image', { imageUrl: picture.path })
       : this.chat.sendMessage(recipient, text, 'text');
-    this._view.scrollToBottom(false);
+    this._scrollToBottom(false);
     await sending;
   }
 
   sendVoice(path: string, duration: string): void {
     const recipient = this.recipient;
     if (!this.chat.canSendTo(recipient)) {
-      this._view.showSnack(VOICE_REFUSED_MESSAGE);
+      this._view?.showSnack(VOICE_REFUSED_MESSAGE);
       return;
     }
     void this.chat.sendVoiceMessage(recipient, path, duration);
-    this._view.scrollToBottom(false);
+    this._scrollToBottom(false);
   }
 
   /** A choice of the attachment sheet (which has closed itself). */
   async attach(choice: AttachmentChoice): Promise<void> {
     if (choice === 'voice') {
-      this._view.openVoiceRecorder();
+      this._view?.openVoiceRecorder();
       return;
     }
     let picked: PickedImage | null;

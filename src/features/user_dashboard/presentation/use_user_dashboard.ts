@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import type { GameCardModel } from '../../../models/game/game_card_model';
-import { useNotifier, useRead } from '../../../platform/holder_scope';
+import { useHolderScope, useNotifier, useRead } from '../../../platform/holder_scope';
 import { GameProvider } from '../../../providers/game_provider';
 import { useAppNavigation } from '../../../routes/navigation';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
@@ -10,7 +10,7 @@ import { useSnackBar } from '../../../widgets/snack_bar_host';
 import type { RechargeRecordsWidgetState } from '../../wallet/presentation/recharge_records_widget';
 import { chatPartnerId, GAME_PAGE_STEP, grownGameCount } from './dashboard_rules';
 import { STATUS_POLL_INTERVAL_MS, StatusNotifications } from './status_notifications';
-import { prefetchChatScreenWhenIdle } from '../../chat/chat_screen_prefetch';
+import { openChatAhead, prefetchChatScreenWhenIdle } from '../../chat/chat_screen_prefetch';
 
 /** Tabs of the home screen. */
 export const DashboardTab = {
@@ -26,10 +26,10 @@ export const DashboardTab = {
  * handle, the status notifications with their poll, and the ways out (support chat, game).
  */
 export function useUserDashboard() {
+  const scope = useHolderScope();
   const games = useRead(GameProvider);
   const { push } = useAppNavigation();
   const snackBar = useSnackBar();
-  const location = useLocation();
   const [selectedTabIndex, setSelectedTabIndex] = useState<number>(DashboardTab.home);
   const [visibleGameCount, setVisibleGameCount] = useState(GAME_PAGE_STEP);
   const recordsKey = useRef<RechargeRecordsWidgetState | null>(null);
@@ -61,9 +61,10 @@ export function useUserDashboard() {
     };
   }, [games, notifications]);
 
-  useEffect(() => {
+  /** Rendered by the screen as `<PageChanges onChange={pageChanged} />`. */
+  const pageChanged = useCallback(() => {
     openingChat.current = false;
-  }, [location.key]);
+  }, []);
 
   const onOpenChat = useCallback(async () => {
     if (openingChat.current) return;
@@ -76,8 +77,10 @@ export function useUserDashboard() {
       openingChat.current = false;
       return;
     }
-    push(`/chat/${encodeURIComponent(chatPartnerId(user?.agencyId, storedAgent))}`);
-  }, [push]);
+    const partner = chatPartnerId(user?.agencyId, storedAgent);
+    openChatAhead(scope, partner);
+    push(`/chat/${encodeURIComponent(partner)}`);
+  }, [push, scope]);
 
   const onPlayGame = useCallback(
     async (game: GameCardModel) => {
@@ -144,6 +147,7 @@ export function useUserDashboard() {
     recordsKey,
     notifications,
     onOpenChat,
+    pageChanged,
     onPlayGame,
     refreshHome,
     refreshRecords,
@@ -151,3 +155,13 @@ export function useUserDashboard() {
 }
 
 export type UserDashboardState = ReturnType<typeof useUserDashboard>;
+
+/**
+ * Calls `onChange` after each change of page. A component of its own, so that a navigation
+ * draws this and not the whole home screen that watches for it.
+ */
+export function PageChanges({ onChange }: { onChange: () => void }): null {
+  const { key } = useLocation();
+  useEffect(() => onChange(), [key, onChange]);
+  return null;
+}

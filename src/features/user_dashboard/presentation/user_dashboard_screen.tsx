@@ -18,7 +18,12 @@ import {
   RecordsTabChunk,
   WithdrawalTabChunk,
 } from './tab_chunks';
-import { DashboardTab, useUserDashboard, type UserDashboardState } from './use_user_dashboard';
+import {
+  DashboardTab,
+  PageChanges,
+  useUserDashboard,
+  type UserDashboardState,
+} from './use_user_dashboard';
 import { DashboardAppBar } from './widgets/dashboard_app_bar';
 import { BOTTOM_NAV_CLEARANCE_PX, DashboardBottomNav } from './widgets/dashboard_bottom_nav';
 import { DashboardColors as C } from './widgets/dashboard_colors';
@@ -208,6 +213,7 @@ export function UserDashboardScreen() {
       />
       {logout.element}
       {password.element}
+      <PageChanges onChange={state.pageChanged} />
     </Box>
   );
 }
