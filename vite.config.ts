@@ -8,49 +8,70 @@ import { PRINTABLE_ASCII, startFonts } from './tooling/start_fonts';
 const ENGLISH_TEXT = `${PRINTABLE_ASCII}\u2022\u2013\u2014\u2026\u00a0`;
 
 /**
- * The faces of the screens after sign-in: Inter (the text theme), Outfit from regular to
- * extra bold (the home screen's tagline, tabs, drawer and banners), Plus Jakarta Sans semi-
- * and extra bold (the home screen's title and its "Games" heading).
+ * What the home screen lays out in each family on its first screen (the title bar, banners,
+ * headings, book cards, bottom bar and the closed notifications sheet; book names are upper
+ * case): a subset of its own, a few kB, so the home screen's first paint fetches little.
+ * Every other English character is a further subset, fetched when a text first draws one,
+ * so a text changed here only costs that second fetch.
  */
-const LATER_FACES = [
-  ...[400, 500, 600, 700, 800].map((weight) => ({ family: 'Inter', weight })),
-  ...[400, 500, 600, 700, 800].map((weight) => ({ family: 'Outfit', weight })),
-  ...[600, 800].map((weight) => ({ family: 'Plus Jakarta Sans', weight })),
-];
+const HOME_TEXT = {
+  Inter:
+    'Your gaming experience, our priority. Customer Support Get ID Open Site ' +
+    'Recharge & Withdrawal status updates Safe • Secure • Trusted 24/7 ' +
+    'Casino | Slots | Live Casino Sports | Cricket | Live Games ' +
+    'ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789' +
+    // The ellipsis of the texts cut to one line, drawn or not.
+    '\u2026',
+  Outfit:
+    '— Corvane Online Orvik — Recharge Chat Withdraw Records Dashboard Notifications ' +
+    'View All PLAY • WIN • REPEAT Subscriptions LIVE • TABLES • 24/7 Play Now ' +
+    'Boost Productivity & Collaboration Experience Premier Live Gaming ' +
+    'Assign tasks, track progress, monitor performance, automate reminders, and keep your ' +
+    'entire team connected in real time. Join live tables, compete with top players, monitor ' +
+    'scores, and elevate your gaming experience! 0123456789 \u2026',
+};
 
-const fontsourceName = (family: string) => family.toLowerCase().replace(/ /g, '-');
+/** A family's variable Latin file: one face for every weight the app draws in it. */
+const variableFile = (family: string) => {
+  const name = family.toLowerCase().replace(/ /g, '-');
+  return `@fontsource-variable/${name}/files/${name}-latin-wght-normal.woff2`;
+};
 
 export default defineConfig({
   plugins: [
     react(),
     leanLibraries(),
     fakeBackendPlugin(),
-    // The start screen's line, the sign-in screen's tabs, fields and button, and its heading
-    // (its largest text, the app's name). The fields also draw the password's dots and the
-    // zero-width space MUI puts in an outline's empty label. Every later face the app's
-    // screens use follows, with a subset for English text: a screen that needs another
-    // weight adds it to LATER_FACES.
+    // Each family is one variable face over the weights the app draws in it, so a screen's
+    // texts in four weights of a family cost one file, not four. Plus Jakarta Sans draws the
+    // start screen's line and the sign-in screen's tabs, fields and button (with the
+    // password's dots and the zero-width space MUI puts in an outline's empty label), and
+    // the home screen's title; Outfit the sign-in screen's heading (its largest text, the
+    // app's name), both preloaded as small subsets. Inter (the text theme) and the rest of
+    // Outfit come with the home screen.
     startFonts([
-      ...[400, 500, 700].map((weight) => ({
+      {
         family: 'Plus Jakarta Sans',
-        weight,
-        file: `@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${weight}-normal.woff2`,
+        weight: [400, 800],
+        file: variableFile('Plus Jakarta Sans'),
         text: `${PRINTABLE_ASCII}\u2022\u200b`,
-      })),
+        laterTexts: [ENGLISH_TEXT],
+      },
       {
         family: 'Outfit',
-        weight: 900,
-        file: '@fontsource/outfit/files/outfit-latin-900-normal.woff2',
+        weight: [400, 900],
+        file: variableFile('Outfit'),
         text: 'Corvane Online Orvik',
-        laterText: ENGLISH_TEXT,
+        laterTexts: [HOME_TEXT.Outfit, ENGLISH_TEXT],
       },
-      ...LATER_FACES.map(({ family, weight }) => ({
-        family,
-        weight,
-        file: `@fontsource/${fontsourceName(family)}/files/${fontsourceName(family)}-latin-${weight}-normal.woff2`,
-        text: ENGLISH_TEXT,
+      {
+        family: 'Inter',
+        weight: [400, 800],
+        file: variableFile('Inter'),
+        text: HOME_TEXT.Inter,
+        laterTexts: [ENGLISH_TEXT],
         preload: false,
-      })),
+      },
     ]),
   ],
   server: { host: '127.0.0.1' },

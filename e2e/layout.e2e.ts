@@ -217,16 +217,32 @@ test.describe('first load', () => {
         .filter((face) => face.status === 'loaded')
         .map((face) => `${face.family.replace(/["']/g, '')} ${face.weight}`);
     });
-    expect(loaded).toEqual(
-      expect.arrayContaining([
-        'Plus Jakarta Sans 400',
-        'Plus Jakarta Sans 500',
-        'Plus Jakarta Sans 700',
-        'Outfit 900',
-      ]),
-    );
-    const whole = /(plus-jakarta-sans-latin-(400|500|700)|outfit-latin-900)-normal-(?!start-)/;
+    // One variable face per family serves every weight the screen draws.
+    expect(loaded).toEqual(expect.arrayContaining(['Plus Jakarta Sans 400 800', 'Outfit 400 900']));
+    const whole = /(plus-jakarta-sans|outfit)-latin-wght-normal-(?!start-)/;
     expect(fonts.filter((f) => whole.test(f))).toEqual([]);
+  });
+
+  test('a signed-in start draws the home screen with the small subsets of its own texts', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    await expect(page.getByRole('heading', { name: 'Games' })).toBeVisible();
+    // A cold HTTP cache, the session kept: what a returning player's phone fetches.
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Games' })).toBeVisible();
+    await expect(page.getByText('Boost Productivity &').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    // Outfit's first further subset holds the home screen's own texts, so its subset of the
+    // other English characters never comes; no whole file comes for an English text.
+    expect(fonts.filter((f) => !/-(start|later|later2)-[\w-]+\.woff2$/.test(f))).toEqual([]);
+    expect(fonts.filter((f) => /outfit-.*-later2-/.test(f))).toEqual([]);
+    expect(fonts.some((f) => /inter-latin-wght-normal-start-/.test(f))).toBe(true);
   });
 });
 

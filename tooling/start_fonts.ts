@@ -17,17 +17,22 @@ import {
  */
 export interface StartFace {
   readonly family: string;
-  readonly weight: number;
+  /**
+   * One weight of a static file, or the [lightest, heaviest] the app draws from a variable
+   * file: one face serves every weight between, and the subsets keep only that range.
+   */
+  readonly weight: number | readonly [number, number];
   /** The face's Latin file, as a package path. */
   readonly file: string;
   readonly text: string;
   /** False for a face the first screens never draw: declared, but fetched only when drawn. */
   readonly preload?: boolean;
   /**
-   * Characters later screens draw in a preloaded face beyond `text`: a second subset, fetched
-   * when drawn, so those screens never need the whole file for an English text.
+   * Characters later screens draw in the face beyond `text`, in the order screens need them:
+   * each adds a subset of the characters not in an earlier one, fetched when drawn, so those
+   * screens never need the whole file for an English text.
    */
-  readonly laterText?: string;
+  readonly laterTexts?: readonly string[];
 }
 
 /** The characters @fontsource's Latin files hold. */
@@ -54,19 +59,29 @@ interface FaceRule {
 }
 
 /**
- * Each face is declared two or three times under its own family and weight, with disjoint
- * unicode ranges: a subset holding only the characters of `text` (for a first screen's face,
- * small enough to arrive before the first screens paint), optionally a subset of the further
- * characters of `laterText`, and the whole Latin file for every other character. The browser
+ * Each face is declared several times under its own family and weight, with disjoint
+ * unicode ranges: a subset holding only the characters of `text` (what the first screen that
+ * draws the face shows, small enough to arrive before it paints), a subset of the further
+ * characters of each of `laterTexts`, and the whole Latin file for every other character. The browser
  * fetches each file only once a text shows one of its characters. Disjoint ranges keep a text
  * from switching faces when another file arrives, and the glyphs of all are the same.
  */
 function faceCss({ face, url, ranges }: FaceRule): string {
+  const weight = typeof face.weight === 'number' ? face.weight : face.weight.join(' ');
   return (
     `@font-face{font-family:'${face.family}';font-style:normal;font-display:swap;` +
-    `font-weight:${face.weight};src:url(${url}) format('woff2');` +
+    `font-weight:${weight};src:url(${url}) format('woff2');` +
     `unicode-range:${formatUnicodeRange(ranges)}}`
   );
+}
+
+/** A woff2 subset of `whole` with the characters of `text` (and only the face's weights). */
+function subset(face: StartFace, whole: Buffer, text: string): Promise<Buffer> {
+  const axes =
+    typeof face.weight === 'number'
+      ? undefined
+      : { wght: { min: face.weight[0], max: face.weight[1] } };
+  return subsetFont(whole, text, { targetFormat: 'woff2', variationAxes: axes });
 }
 
 async function prepare(faces: readonly StartFace[], base: string): Promise<Prepared> {
@@ -84,22 +99,22 @@ async function prepare(faces: readonly StartFace[], base: string): Promise<Prepa
     const whole = await readFile(require.resolve(face.file));
     const name = face.file.replace(/^.*\//, '').replace(/\.woff2$/, '');
     const startRanges = textRanges(face.text);
-    const startUrl = add(
-      `${name}-start`,
-      await subsetFont(whole, face.text, { targetFormat: 'woff2' }),
-    );
+    const startUrl = add(`${name}-start`, await subset(face, whole, face.text));
     rules.push(faceCss({ face, url: startUrl, ranges: startRanges }));
     let restRanges = subtractRanges(LATIN_RANGE, startRanges);
-    if (face.laterText !== undefined) {
-      const laterRanges = subtractRanges(textRanges(face.laterText), startRanges);
+    for (const [i, text] of (face.laterTexts ?? []).entries()) {
+      // The text's characters that no earlier subset holds (what `restRanges` still covers).
+      const wanted = textRanges(text);
+      const laterRanges = subtractRanges(wanted, subtractRanges(wanted, restRanges));
+      if (laterRanges.length === 0) continue;
       const laterText = laterRanges
         .flatMap(([first, last]) =>
-          Array.from({ length: last - first + 1 }, (_, i) => String.fromCodePoint(first + i)),
+          Array.from({ length: last - first + 1 }, (_, k) => String.fromCodePoint(first + k)),
         )
         .join('');
       const laterUrl = add(
-        `${name}-later`,
-        await subsetFont(whole, laterText, { targetFormat: 'woff2' }),
+        `${name}-later${i === 0 ? '' : i + 1}`,
+        await subset(face, whole, laterText),
       );
       rules.push(faceCss({ face, url: laterUrl, ranges: laterRanges }));
       restRanges = subtractRanges(restRanges, laterRanges);

@@ -165,6 +165,29 @@ describe('history pages', () => {
     ).toBe('2026-01-01T09:00:50.000Z');
   });
 
+  it('an older page is shown even when the disk refuses its cache write, which is logged', async () => {
+    const id = nextConv();
+    await local.saveMessages(id, [cachedModel('new1', 50)]);
+    ctx.running.backend.script(HISTORY, {
+      status: 200,
+      body: { messages: [{ ...serverMessage(1), createdAt: '2026-01-01T08:00:01.000Z' }] },
+    });
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    try {
+      const page = await repo().fetchMessages(id, 35, 'AGENCY-7', {
+        cursor: '2026-01-01T09:00:50.000Z',
+      });
+      expect(page.map((m) => m.id)).toEqual(['m1']);
+      await vi.waitFor(() => expect(logText(ctx.logs)).toContain('Failed to cache an older page'));
+    } finally {
+      vi.restoreAllMocks();
+    }
+    // The box gave the refused write back: the cache is what the disk holds.
+    expect(local.getCachedMessages(id).map((m) => m.id)).toEqual(['new1']);
+  });
+
   it.each([
     ['401 with "error"', { status: 401, body: { error: 'Unauthorized' } }],
     ['403 without a list', { status: 403, body: { message: 'forbidden' } }],

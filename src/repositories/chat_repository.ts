@@ -207,9 +207,14 @@ export class ChatRepositoryImpl implements ChatRepository {
         // The page joins the cached history by the rules the chat holder shows it by, so
         // the cache never loses a message the server holds or a send not yet confirmed.
         // An older page goes in front of the cached history: the write costs as much as the
-        // page, however long the history is.
+        // page, however long the history is. The page is shown without waiting for the disk:
+        // the box holds it at once for every later read and write, and the disk's commit
+        // (a good part of a second on a busy device) would hold back the next page. A failed
+        // disk write is logged; the page the server gave is still shown.
         if (options.cursor) {
-          await this._localStorage.prependMessages(conversationId, page);
+          this._localStorage.prependMessages(conversationId, page).catch((e: unknown) => {
+            AppLogger.error('[ChatRepo] Failed to cache an older page', e, StackTrace.of(e));
+          });
         } else {
           const cached = this._localStorage.getCachedMessages(conversationId);
           const merged = mergeNewestPage(page, cached, {

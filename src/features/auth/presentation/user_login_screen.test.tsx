@@ -122,6 +122,8 @@ describe('sign-in form', () => {
     await user.click(button('Show password'));
     expect(field('Password')).toHaveAttribute('type', 'text');
     await user.click(tab('Register'));
+    // The registration views arrive on demand when the form was opened moments ago.
+    await screen.findByText('Account Information');
     expect(field('Password')).toHaveAttribute('type', 'text');
   });
 });

@@ -7,6 +7,7 @@ import { keyframes } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useWatch } from '../../../platform/holder_scope';
+import { whenIdle } from '../../../platform/when_idle';
 import { AuthProvider, AuthStatus } from '../../../providers/auth_provider';
 import { useAppNavigation } from '../../../routes/navigation';
 import { FONT_OUTFIT, FONT_PLUS_JAKARTA_SANS } from '../../../theme/app_text_styles';
@@ -39,10 +40,15 @@ function loadRegisterSteps(): Promise<RegisterSteps> {
   ));
 }
 
+/** How long the sign-in form is shown alone before the registration views are fetched. */
+const REGISTER_STEPS_HEAD_START_MS = 1000;
+
 /**
  * The registration views arrive after the sign-in form has shown (nobody registers in its
- * first second), so the form paints without them. Their arrival re-renders the screen only
- * when a registration view is asked for; a fetch that failed is tried again each time one is.
+ * first second): the fetch waits a second and then for idle time, so the form's first paint
+ * never shares the network or the main thread with it, unless a registration view is asked
+ * for first. Their arrival re-renders the screen only when a
+ * registration view is asked for; a fetch that failed is tried again each time one is.
  */
 function useRegisterSteps(view: string): RegisterSteps | null {
   const [, setArrived] = useState(false);
@@ -50,15 +56,19 @@ function useRegisterSteps(view: string): RegisterSteps | null {
   useEffect(() => {
     if (_registerSteps) return;
     let shown = true;
-    loadRegisterSteps().then(
-      () => {
-        if (shown && wanted) setArrived(true);
-      },
-      (error: unknown) =>
-        AppLogger.warning(`The registration views did not load: ${String(error)}`),
-    );
+    const load = () =>
+      void loadRegisterSteps().then(
+        () => {
+          if (shown && wanted) setArrived(true);
+        },
+        (error: unknown) =>
+          AppLogger.warning(`The registration views did not load: ${String(error)}`),
+      );
+    if (wanted) load();
+    const cancel = wanted ? null : whenIdle(load, { afterMs: REGISTER_STEPS_HEAD_START_MS });
     return () => {
       shown = false;
+      cancel?.();
     };
   }, [wanted]);
   // Set once, before any render that could read it as loaded.
