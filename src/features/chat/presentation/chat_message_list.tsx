@@ -176,7 +176,6 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
                 requestAnimationFrame(checkEdges);
               }}
               increaseViewportBy={{ top: 300, bottom: 150 }}
-              defaultItemHeight={64}
             />
           </TopItemContext.Provider>
         </BubbleEntryContext.Provider>
