@@ -203,7 +203,6 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
               atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
               totalListHeightChanged={heightChanged}
               increaseViewportBy={OVERSCAN}
-              defaultItemHeight={64}
             />
           </TopItemContext.Provider>
         </BubbleEntryContext.Provider>
