@@ -158,10 +158,6 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   );
   // The list's props keep their identity across renders: each new value is taken in by the
   // virtual list, and a message coming in renders the list, not all it derives from them.
-  const scrollerRef = useCallback(
-    (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
-    [],
-  );
   const itemContent = useCallback(
     (_: number, item: ChatListItem) => (
       <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
@@ -189,7 +185,9 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           <TopItemContext.Provider value={context}>
             <Virtuoso<ChatListItem>
               ref={props.listRef}
-              scrollerRef={scrollerRef}
+              // Given anew each render, unlike the props below: with one callback kept, the
+              // scroller never reached the edge checks in Chromium (the pill never showed).
+              scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
               style={LIST_STYLE}
               data={items}
               alignToBottom
