@@ -47,10 +47,11 @@ export function prefetchChatScreenWhenIdle(): () => void {
 /**
  * At a tap that pushes "/chat/<userId>": begins the chat screen's opening now, with the chat
  * holder of `scope`, for the screen to take over once it shows. Best effort: should the code
- * not be at hand, the screen opens the conversation itself.
+ * not be at hand, the screen opens the conversation itself. Settles once the conversation's
+ * cached page is up, or the opening could not begin.
  */
-export function openChatAhead(scope: HolderScope, userId: string): void {
-  void Promise.all([prefetchChatScreen(), loadSignedInHolders()])
+export function openChatAhead(scope: HolderScope, userId: string): Promise<void> {
+  return Promise.all([prefetchChatScreen(), loadSignedInHolders()])
     .then(([screen]) => screen.openChatScreenAhead(scope, userId))
     .catch(() => undefined);
 }

@@ -34,13 +34,14 @@ let _ahead: OpenedAhead | null = null;
  * with its requests) at the tap that pushes the screen, instead of after the screen's first
  * frame: the conversation's requests then travel while the screen is being built, and the
  * screen shows at once what the holder has by then. The screen for `userId` takes the
- * controller over (`chatScreenOpenedAhead`); an opening no screen takes is closed.
+ * controller over (`chatScreenOpenedAhead`); an opening no screen takes is closed. Settles
+ * once the cached page is up (`UserChatScreenController.firstShown`).
  */
 export function openChatScreenAhead(
   scope: HolderScope,
   userId: string,
   initialGameName: string | null = null,
-): void {
+): Promise<void> {
   _ahead?.controller.close();
   const chat = scope.get(ChatProvider);
   const controller = new UserChatScreenController(
@@ -51,6 +52,7 @@ export function openChatScreenAhead(
   );
   _ahead = { controller, at: performance.now() };
   void controller.start();
+  return controller.firstShown;
 }
 
 /**

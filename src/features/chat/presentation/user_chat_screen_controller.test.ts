@@ -228,12 +228,26 @@ describe('opening and the partner choice', () => {
     expect(view.scrolls).toEqual([true]);
   });
 
+  it.each([
+    ['with an agency on record, as the cached conversation opens', { agency_id: 7 }, 1],
+    ['without one, before the conversation list has answered', {}, 0],
+  ])('tells when the opening has shown what it has at hand: %s', async (_n, extra, opens) => {
+    const { c, chat, calls } = setup({ user: { id: 12, email: ME, role: 'USER', ...extra } });
+    chat.fetchConversations = () => new Promise<void>(() => calls.push(['conversations']));
+    void c.start();
+    await c.firstShown;
+    expect(opened(calls)).toHaveLength(opens);
+    expect(calls).toContainEqual(['conversations']);
+  });
+
   it('a screen closed during the opening opens nothing', async () => {
     const { c, calls } = setup({ user: { id: 12, email: ME, role: 'USER', agency_id: 7 } });
     const started = c.start();
     c.close();
     await started;
     expect(opened(calls)).toEqual([]);
+    // Whoever waits for what the opening shows is not left waiting.
+    await c.firstShown;
   });
 
   it('starts once, and a game name fills the input with the send button', async () => {

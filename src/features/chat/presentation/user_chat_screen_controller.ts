@@ -153,6 +153,7 @@ export class UserChatScreenController extends ChangeNotifier {
 
   close(): void {
     this._closed = true;
+    this._markFirstShown();
     this._unsubscribeOnline?.();
     this._unsubscribeOnline = null;
     this._unsubscribeLink?.();
@@ -181,6 +182,7 @@ export class UserChatScreenController extends ChangeNotifier {
     const known = hasAgencyOf(user, []);
     const lookup = known ? this._lookup(agentId) : null;
     const early = known ? this.chat.fetchMessages(conversationId, recipient) : null;
+    this._markFirstShown();
 
     await this.chat.fetchConversations();
     if (this._closed) return;
@@ -211,6 +213,20 @@ export class UserChatScreenController extends ChangeNotifier {
       await c.fetchMessages(conversationId, recipient);
     }
     if (!this._closed) this._scrollToBottom(true);
+  }
+
+  private _firstShown: (() => void) | null = null;
+
+  /**
+   * Settles once the opening has put up what it can show without the network: the cached
+   * page of the likely conversation (or nothing, when the conversation list must decide it),
+   * and whenever the opening stops early.
+   */
+  readonly firstShown = new Promise<void>((resolve) => (this._firstShown = resolve));
+
+  private _markFirstShown(): void {
+    this._firstShown?.();
+    this._firstShown = null;
   }
 
   private _applyAgency(agency: AgencyDetails): void {

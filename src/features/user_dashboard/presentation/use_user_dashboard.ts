@@ -12,6 +12,11 @@ import { chatPartnerId, GAME_PAGE_STEP, grownGameCount } from './dashboard_rules
 import { STATUS_POLL_INTERVAL_MS, StatusNotifications } from './status_notifications';
 import { openChatAhead, prefetchChatScreenWhenIdle } from '../../chat/chat_screen_prefetch';
 
+/** The longest the chat's push waits for the opening begun at the tap to show its cache. */
+const CHAT_HEAD_START_MS = 150;
+
+const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Tabs of the home screen. */
 export const DashboardTab = {
   home: 0,
@@ -78,7 +83,13 @@ export function useUserDashboard() {
       return;
     }
     const partner = chatPartnerId(user?.agencyId, storedAgent);
-    openChatAhead(scope, partner);
+    // The chat screen is pushed once the conversation's cached page is up (its first frame
+    // then draws the list), or after a short wait at most.
+    await Promise.race([openChatAhead(scope, partner), _sleep(CHAT_HEAD_START_MS)]);
+    if (!mounted.current) {
+      openingChat.current = false;
+      return;
+    }
     push(`/chat/${encodeURIComponent(partner)}`);
   }, [push, scope]);
 
