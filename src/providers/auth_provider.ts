@@ -2,6 +2,7 @@ import { ServerException } from '../core/errors/exceptions';
 import type { JsonMap } from '../models/common/json_values';
 import type { UserModel } from '../models/common/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { whenIdle } from '../platform/when_idle';
 import { AuthRepositoryImpl, type AuthRepository } from '../repositories/auth_repository';
 import { AppLogger } from '../utils/logger';
 
@@ -37,14 +38,20 @@ export interface AuthProviderDeps {
 /*
  * The socket and the chat repository (with the chat records and date formatting they bring)
  * are loaded on first use, not with the first screen: the sign-in screen needs neither until
- * a sign-in has succeeded.
+ * a sign-in has succeeded. The socket's code (and the client library it fetches to connect)
+ * waits until the screen a start or a sign-in goes to has painted: nothing on that screen
+ * needs the socket, and its paint shares the network with nothing. The chat screen connects
+ * through the socket service itself, at once.
  */
+const SOCKET_HEAD_START_MS = 1000;
 let _socketModule: Promise<SocketControl> | null = null;
 let _loadedSocket: SocketControl | null = null;
 function loadSocket(): Promise<SocketControl> {
-  return (_socketModule ??= import('../socket/socket_service').then(
-    ({ SocketService }) => (_loadedSocket = SocketService.instance),
-  ));
+  return (_socketModule ??= new Promise<void>((resolve) => {
+    whenIdle(resolve, { afterMs: SOCKET_HEAD_START_MS });
+  })
+    .then(() => import('../socket/socket_service'))
+    .then(({ SocketService }) => (_loadedSocket = SocketService.instance)));
 }
 function loadChatRepository(): Promise<ChatSignIn> {
   return import('../repositories/chat_repository').then(
