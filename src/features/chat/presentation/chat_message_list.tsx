@@ -19,6 +19,8 @@ import { AGENCY_ACCENT } from './chat_app_bar';
 import { LIST_EDGE_THRESHOLD_PX } from './use_list_edges';
 import { useListEdges } from './use_list_edges';
 import { useFollowNewest } from './use_follow_newest';
+import { useRowEntry } from './use_row_entry';
+import { BubbleEntryContext } from './widgets/bubble_entry';
 import { ChatMessageBubble } from './widgets/chat_message_bubble';
 import { DateSeparatorWidget } from './widgets/date_separator_widget';
 import { BUBBLE_CLASS } from './widgets/bubble_styles';
@@ -135,6 +137,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   }
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const checkEdges = useListEdges(scroller, props.onNearOldest, props.onAtBottomChange);
+  const rowEntry = useRowEntry(scroller);
   const followNewest = useFollowNewest(scroller, () =>
     follow.current.jump ? 0 : follow.current.at + GLIDE_MS,
   );
@@ -147,34 +150,36 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <PullToRefresh onRefresh={props.onRefresh} scroller={scroller} label="Messages">
-        <TopItemContext.Provider value={context}>
-          <Virtuoso<ChatListItem>
-            ref={props.listRef}
-            scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-            style={{ flex: 1, minHeight: 0 }}
-            data={items}
-            alignToBottom
-            firstItemIndex={first}
-            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-            computeItemKey={(_, item) => item.key}
-            itemSize={measureRow}
-            itemContent={(_, item) => (
-              <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
-            )}
-            components={{ Header: TopOfList }}
-            followOutput={(atBottom) => {
-              if (!atBottom) return false;
-              return follow.current.jump ? 'auto' : 'smooth';
-            }}
-            atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-            totalListHeightChanged={() => {
-              followNewest();
-              requestAnimationFrame(checkEdges);
-            }}
-            increaseViewportBy={{ top: 300, bottom: 150 }}
-            defaultItemHeight={64}
-          />
-        </TopItemContext.Provider>
+        <BubbleEntryContext.Provider value={rowEntry}>
+          <TopItemContext.Provider value={context}>
+            <Virtuoso<ChatListItem>
+              ref={props.listRef}
+              scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+              style={{ flex: 1, minHeight: 0 }}
+              data={items}
+              alignToBottom
+              firstItemIndex={first}
+              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+              computeItemKey={(_, item) => item.key}
+              itemSize={measureRow}
+              itemContent={(_, item) => (
+                <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
+              )}
+              components={{ Header: TopOfList }}
+              followOutput={(atBottom) => {
+                if (!atBottom) return false;
+                return follow.current.jump ? 'auto' : 'smooth';
+              }}
+              atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
+              totalListHeightChanged={() => {
+                followNewest();
+                requestAnimationFrame(checkEdges);
+              }}
+              increaseViewportBy={{ top: 300, bottom: 150 }}
+              defaultItemHeight={64}
+            />
+          </TopItemContext.Provider>
+        </BubbleEntryContext.Provider>
       </PullToRefresh>
       {props.showScrollDown ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex' }}>

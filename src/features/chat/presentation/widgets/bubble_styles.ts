@@ -12,6 +12,8 @@ export const BUBBLE_CLASS = {
   /** The line that puts the bubble on its side; with `mine` on the right. */
   line: 'chat-line',
   mine: 'chat-line--mine',
+  /** The line of a bubble that enters with a fade and a slide (bubble_entry.ts). */
+  enter: 'chat-line--enter',
   dark: 'chat-line--dark',
   bubble: 'chat-bubble',
   /** A message of text alone: the text and the time share the last line when they fit. */
@@ -32,7 +34,8 @@ const C = BUBBLE_CLASS;
 const SHEET = `
 .${C.row}{padding:0 8px 6px}
 @keyframes chat-bubble-entry{from{opacity:0;transform:translateY(12%)}to{opacity:1;transform:translateY(0)}}
-.${C.line}{display:flex;justify-content:flex-start;padding:0 4px;animation:chat-bubble-entry 280ms ease-out}
+.${C.line}{display:flex;justify-content:flex-start;padding:0 4px}
+.${C.line}.${C.enter}{animation:chat-bubble-entry 280ms ease-out}
 .${C.line}.${C.mine}{justify-content:flex-end}
 .${C.bubble}{max-width:75%;min-width:0;box-sizing:border-box;padding:7px 10px;border-radius:16px 16px 16px 3px;background-color:#FFFFFF;border:1px solid #E5E7EB;box-shadow:0 1px 2px rgba(0,0,0,0.08);-webkit-touch-callout:none;-webkit-user-select:none;user-select:none}
 .${C.mine}>.${C.bubble}{border-radius:16px 16px 3px 16px;background-color:#E2F7CB;border:none}

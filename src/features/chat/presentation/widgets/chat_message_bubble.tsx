@@ -11,6 +11,7 @@ import { BubbleImageSection } from './bubble_picture';
 import { BubbleVoiceSection } from './bubble_voice_section';
 import { StatusTicks } from './status_ticks';
 import { BUBBLE_CLASS, ensureBubbleStyles } from './bubble_styles';
+import { useEntersAnimated } from './bubble_entry';
 
 export interface ChatMessageBubbleProps {
   chatMessage: ChatMessageModel;
@@ -25,7 +26,8 @@ export interface ChatMessageBubbleProps {
 /**
  * One message. What it opens (the preview, the long-press menu) is asked of the screen's
  * hosts, never kept here: the row can leave the list while it is open. The fixed look comes
- * from the row's style sheet (bubble_styles.ts); each row enters with a 280 ms fade and slide.
+ * from the row's style sheet (bubble_styles.ts); it enters with a 280 ms fade and slide
+ * (bubble_entry.ts says when).
  */
 function ChatMessageBubbleInner({
   chatMessage: m,
@@ -35,6 +37,7 @@ function ChatMessageBubbleInner({
 }: ChatMessageBubbleProps) {
   ensureBubbleStyles();
   const dark = useTheme().palette.mode === 'dark';
+  const enters = useEntersAnimated();
   const hosts = useBubbleHosts();
   const press = useLongPress(() => hosts.openMenu({ message: m, accentColor, onReply, onDelete }));
 
@@ -106,6 +109,7 @@ function ChatMessageBubbleInner({
   }
 
   let line: string = BUBBLE_CLASS.line;
+  if (enters) line += ` ${BUBBLE_CLASS.enter}`;
   if (m.isMe) line += ` ${BUBBLE_CLASS.mine}`;
   if (dark) line += ` ${BUBBLE_CLASS.dark}`;
   return (
