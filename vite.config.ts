@@ -86,9 +86,22 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The first load stays one file of its own: a module it shares with later
-            // chunks is never moved out of it into theirs.
-            { name: 'index', tags: ['$initial'], priority: 1 },
+            // What a page loads at once stays together in one chunk: a module it shares
+            // with later chunks is never moved out into theirs.
+            {
+              debugName: 'index',
+              name: (id, ctx) => {
+                // A page's own script (an entry, or what a page's html entry imports) stays
+                // the page's, so a page never runs another page's start-up.
+                const info = ctx.getModuleInfo(id);
+                const ownScript =
+                  info?.isEntry === true ||
+                  (info?.importers ?? []).some((i) => ctx.getModuleInfo(i)?.isEntry === true);
+                return ownScript ? null : 'index';
+              },
+              tags: ['$initial'],
+              priority: 1,
+            },
             // The home screen and what it reads on its first paint, in one request.
             routeChunk('home', {
               root: import.meta.dirname,
