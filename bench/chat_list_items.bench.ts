@@ -6,7 +6,10 @@ import {
   FIRST_ITEM_INDEX_START,
 } from '../src/features/chat/presentation/chat_list_items';
 
-/** The chat list's item model is rebuilt on every change of the list (a tick, a new message). */
+/**
+ * The chat list's item model is rebuilt on every change of the list (a tick, a new message);
+ * a message that came at the end builds only its own item.
+ */
 function history(n: number): ChatMessageModel[] {
   const start = Date.UTC(2025, 0, 1);
   return Array.from({ length: n }, (_, i) =>
@@ -32,7 +35,19 @@ for (const n of [1_000, 10_000]) {
       ...list,
     ]);
     bench('build the items (keys and day labels)', () => {
+      // From nothing: the list's last build would otherwise be reused whole.
+      buildChatItems([]);
       buildChatItems(list);
+    });
+    // The same, then a message that came at the end: the second build adds one item (the
+    // difference from the figure above is its cost).
+    const withNew = [
+      ...list,
+      history(1).map((m) => ({ ...m, id: 'new', timestamp: new Date() }))[0],
+    ];
+    bench('build the items, then again after one message came at the end', () => {
+      buildChatItems(list);
+      buildChatItems(withNew);
     });
     bench('first item index after an older page', () => {
       nextFirstItemIndex(FIRST_ITEM_INDEX_START, items, grown);

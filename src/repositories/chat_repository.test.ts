@@ -113,6 +113,18 @@ describe('history pages', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['a write the disk has not finished', () => new Promise<void>(() => {})],
+    ['a write the disk refused', () => Promise.reject(new Error('disk full'))],
+  ])('hands the newest page over without waiting for its cache write: %s', async (_n, save) => {
+    const id = nextConv();
+    ctx.running.backend.script(HISTORY, { status: 200, body: { messages: [serverMessage(1)] } });
+    const disk = new LocalStorageRepositoryImpl();
+    disk.saveMessages = save;
+    const page = await new ChatRepositoryImpl({ localStorage: disk }).fetchMessages(id, 35, '');
+    expect(page.map((m) => m.id)).toEqual(['m1']);
+  });
+
   it('an empty recipient sends neither id and accepts every element of this conversation', async () => {
     const id = nextConv();
     ctx.running.backend.script(HISTORY, {

@@ -209,8 +209,8 @@ export class ChatRepositoryImpl implements ChatRepository {
         // An older page goes in front of the cached history: the write costs as much as the
         // page, however long the history is. The page is shown without waiting for the disk:
         // the box holds it at once for every later read and write, and the disk's commit
-        // (a good part of a second on a busy device) would hold back the next page. A failed
-        // disk write is logged; the page the server gave is still shown.
+        // (a good part of a second on a busy device) would hold back the page on screen, or
+        // the next one. A failed disk write is logged; the page the server gave is still shown.
         if (options.cursor) {
           this._localStorage.prependMessages(conversationId, page).catch((e: unknown) => {
             AppLogger.error('[ChatRepo] Failed to cache an older page', e, StackTrace.of(e));
@@ -220,7 +220,9 @@ export class ChatRepositoryImpl implements ChatRepository {
           const merged = mergeNewestPage(page, cached, {
             pageSize: limit > 0 ? limit : CHAT_PAGE_SIZE,
           });
-          await this._localStorage.saveMessages(conversationId, merged.messages);
+          this._localStorage.saveMessages(conversationId, merged.messages).catch((e: unknown) => {
+            AppLogger.error('[ChatRepo] Failed to cache the newest page', e, StackTrace.of(e));
+          });
         }
       }
       AppLogger.debug(`[ChatRepo] Loaded ${page.length} messages for ${conversationId}`);

@@ -1,8 +1,20 @@
 import Box from '@mui/material/Box';
-import { useMemo, type ComponentType } from 'react';
-import { useLocation, useOutlet } from 'react-router';
+import { useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { UNSAFE_DataRouterContext, useLocation, useOutlet } from 'react-router';
+import { whenIdle } from '../platform/when_idle';
 import { LayerBackgroundContext } from './navigation';
 import { LAYER_BASE_PATH, layerBackgroundOf } from './route_layers_state';
+import { settleLazyRoute } from './settle_lazy_route';
+
+/** The pushed screen one tap away from the home screen, settled once the home screen is idle. */
+const SETTLED_WHEN_IDLE = '/chat/:userId';
+
+/** The chat screen's code (what its route's lazy function loads), fetched before settling. */
+const loadChatCode = () =>
+  Promise.all([
+    import('../features/chat/presentation/user_chat_screen'),
+    import('./chat_route_args'),
+  ]);
 
 /**
  * The home screen with the screens pushed above it. The home screen keeps one place in the
@@ -19,6 +31,21 @@ export function RouteLayers({ Base }: { Base: ComponentType }) {
   // The router draws this again for every step of a navigation (the page asked for, its code
   // loading, the page shown); the home screen beneath draws only for changes of its own.
   const base = useMemo(() => <Base />, [Base]);
+  const router = useContext(UNSAFE_DataRouterContext)?.router ?? null;
+  useEffect(() => {
+    if (!router) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadChatCode().then(
+        () => live && void settleLazyRoute(router, SETTLED_WHEN_IDLE),
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [router]);
   return (
     <LayerBackgroundContext.Provider value={keepsBase ? LAYER_BASE_PATH : null}>
       {keepsBase ? (

@@ -16,10 +16,17 @@ let pending: Promise<typeof import('./presentation/user_chat_screen')> | null = 
 
 /** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
 function prefetchChatScreen(): Promise<typeof import('./presentation/user_chat_screen')> {
-  pending ??= import('./presentation/user_chat_screen').catch((error: unknown) => {
-    pending = null;
-    throw error;
-  });
+  // The route reads its arguments with a small module of its own: it comes along.
+  pending ??= Promise.all([
+    import('./presentation/user_chat_screen'),
+    import('../../routes/chat_route_args'),
+  ]).then(
+    ([screen]) => screen,
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
   return pending;
 }
 

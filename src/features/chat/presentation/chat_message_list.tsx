@@ -3,7 +3,16 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, memo, useContext, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChatMessageModel } from '../../../models/chat/chat_message_model';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -44,6 +53,12 @@ interface ListContext {
   top: TopItem;
   onRetryOlder: () => void;
 }
+
+const LIST_STYLE = { flex: 1, minHeight: 0 };
+const INITIAL_ITEM = { index: 'LAST', align: 'end' } as const;
+const LIST_COMPONENTS = { Header: TopOfList };
+const OVERSCAN = { top: 300, bottom: 150 };
+const itemKey = (_: number, item: ChatListItem) => item.key;
 
 /** Longer than the list's glide to a new message at the bottom. */
 const GLIDE_MS = 1000;
@@ -141,6 +156,22 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
   const followNewest = useFollowNewest(scroller, () =>
     follow.current.jump ? 0 : follow.current.at + GLIDE_MS,
   );
+  // The list's props keep their identity across renders: each new value is taken in by the
+  // virtual list, and a message coming in renders the list, not all it derives from them.
+  const itemContent = useCallback(
+    (_: number, item: ChatListItem) => (
+      <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
+    ),
+    [onReply, onDelete],
+  );
+  const followOutput = useCallback((atBottom: boolean) => {
+    if (!atBottom) return false;
+    return follow.current.jump ? 'auto' : 'smooth';
+  }, []);
+  const heightChanged = useCallback(() => {
+    followNewest();
+    requestAnimationFrame(checkEdges);
+  }, [followNewest, checkEdges]);
   const context = useMemo<ListContext>(
     () => ({ top: topItemOf(props), onRetryOlder: props.onRetryOlder }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -154,29 +185,22 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
           <TopItemContext.Provider value={context}>
             <Virtuoso<ChatListItem>
               ref={props.listRef}
+              // Given anew each render, unlike the props below: with one callback kept, the
+              // scroller never reached the edge checks in Chromium (the pill never showed).
               scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-              style={{ flex: 1, minHeight: 0 }}
+              style={LIST_STYLE}
               data={items}
               alignToBottom
               firstItemIndex={first}
-              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-              computeItemKey={(_, item) => item.key}
+              initialTopMostItemIndex={INITIAL_ITEM}
+              computeItemKey={itemKey}
               itemSize={measureRow}
-              itemContent={(_, item) => (
-                <MessageRow item={item} onReply={onReply} onDelete={onDelete} />
-              )}
-              components={{ Header: TopOfList }}
-              followOutput={(atBottom) => {
-                if (!atBottom) return false;
-                return follow.current.jump ? 'auto' : 'smooth';
-              }}
+              itemContent={itemContent}
+              components={LIST_COMPONENTS}
+              followOutput={followOutput}
               atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-              totalListHeightChanged={() => {
-                followNewest();
-                requestAnimationFrame(checkEdges);
-              }}
-              increaseViewportBy={{ top: 300, bottom: 150 }}
-              defaultItemHeight={64}
+              totalListHeightChanged={heightChanged}
+              increaseViewportBy={OVERSCAN}
             />
           </TopItemContext.Provider>
         </BubbleEntryContext.Provider>

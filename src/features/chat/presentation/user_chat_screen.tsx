@@ -101,6 +101,10 @@ function ChatScreenBody({ userId, initialGameName }: UserChatScreenProps) {
   const listRef = useRef<VirtuosoHandle>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
+  // A sheet is built when it first opens, and kept for its closing slide and the next opening:
+  // the screen's first frame then draws none of the four.
+  const [builtSheets, setBuiltSheets] = useState<ReadonlySet<Sheet>>(() => new Set());
+  if (sheet !== null && !builtSheets.has(sheet)) setBuiltSheets(new Set(builtSheets).add(sheet));
 
   const view = useMemo<UserChatScreenView>(
     () => ({
@@ -259,40 +263,48 @@ function ChatScreenBody({ userId, initialGameName }: UserChatScreenProps) {
     ),
     [controller, chat, replyingTo],
   );
-  const sheets = useMemo(
-    () => (
+  const sheets = useMemo(() => {
+    const built = (s: Sheet) => builtSheets.has(s) || sheet === s;
+    return (
       <>
-        <LightSheet open={sheet === 'attach'} onClose={closeSheet} label="Share Content">
-          <AttachmentSheetWidget
-            onClose={closeSheet}
-            onSelected={(type) => void controller.attach(type)}
-          />
-        </LightSheet>
-        <LightSheet open={sheet === 'voice'} onClose={closeSheet} label="Voice note">
-          {sheet === 'voice' ? (
-            <VoiceRecorderWidget
-              onCancel={closeSheet}
-              onSend={(path, duration) => {
-                closeSheet();
-                controller.sendVoice(path, duration);
-              }}
+        {built('attach') ? (
+          <LightSheet open={sheet === 'attach'} onClose={closeSheet} label="Share Content">
+            <AttachmentSheetWidget
+              onClose={closeSheet}
+              onSelected={(type) => void controller.attach(type)}
             />
-          ) : null}
-        </LightSheet>
-        <HostingSheet open={sheet === 'recharge'} onClose={closeSheet} label="Recharge">
-          <RechargeNowWidget
-            onSubmitted={() => submitted('Recharge request submitted successfully!')}
-          />
-        </HostingSheet>
-        <HostingSheet open={sheet === 'withdraw'} onClose={closeSheet} label="Withdraw">
-          <WithdrawRequestWidget
-            onSubmitted={() => submitted('Withdrawal request submitted successfully!')}
-          />
-        </HostingSheet>
+          </LightSheet>
+        ) : null}
+        {built('voice') ? (
+          <LightSheet open={sheet === 'voice'} onClose={closeSheet} label="Voice note">
+            {sheet === 'voice' ? (
+              <VoiceRecorderWidget
+                onCancel={closeSheet}
+                onSend={(path, duration) => {
+                  closeSheet();
+                  controller.sendVoice(path, duration);
+                }}
+              />
+            ) : null}
+          </LightSheet>
+        ) : null}
+        {built('recharge') ? (
+          <HostingSheet open={sheet === 'recharge'} onClose={closeSheet} label="Recharge">
+            <RechargeNowWidget
+              onSubmitted={() => submitted('Recharge request submitted successfully!')}
+            />
+          </HostingSheet>
+        ) : null}
+        {built('withdraw') ? (
+          <HostingSheet open={sheet === 'withdraw'} onClose={closeSheet} label="Withdraw">
+            <WithdrawRequestWidget
+              onSubmitted={() => submitted('Withdrawal request submitted successfully!')}
+            />
+          </HostingSheet>
+        ) : null}
       </>
-    ),
-    [sheet, closeSheet, controller, submitted],
-  );
+    );
+  }, [sheet, builtSheets, closeSheet, controller, submitted]);
 
   // The chat lies as a layer above the still-mounted home screen: the opaque backdrop keeps
   // that screen from showing beside the column on wide windows.

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 
 const SKELETON_BUBBLES: readonly { own: boolean; width: number; bars: number }[] = [
   { own: false, width: 190, bars: 1 },
@@ -12,70 +11,52 @@ const SKELETON_BUBBLES: readonly { own: boolean; width: number; bars: number }[]
 ];
 const BAR_WIDTHS = [0.75, 0.55, 0.35];
 
-// The bright band crosses each bar from left to right once per 1.5 s.
-const shimmer = keyframes`
-  from { background-position: 150% 0; }
-  to { background-position: -50% 0; }
+/*
+ * The skeleton's look, as one style sheet put in the page once: it is drawn while a
+ * conversation opens, in the same frame as the rest of the screen, and some forty elements
+ * with styles of their own would each be serialised and hashed on the way. The bright band
+ * crosses each bar from left to right once per 1.5 s.
+ */
+const SHEET = `
+@keyframes chat-skeleton-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}
+.chat-skeleton{overflow:hidden;padding:16px 14px;display:flex;flex-direction:column;gap:5px}
+.chat-skeleton-bubble{align-self:flex-start;max-width:100%;box-sizing:border-box;background-color:#FFFFFF;border-radius:14px 14px 14px 3px;padding:10px 12px;display:flex;flex-direction:column;gap:6px}
+.chat-skeleton-bubble[data-side="own"]{align-self:flex-end;background-color:#DCF8C6;border-radius:14px 14px 3px 14px}
+.chat-skeleton-bar{height:10px;border-radius:4px;background:linear-gradient(100deg,rgba(0,0,0,0.06) 30%,rgba(0,0,0,0.18) 50%,rgba(0,0,0,0.06) 70%);background-size:300% 100%;animation:chat-skeleton-shimmer 1.5s linear infinite}
+.chat-skeleton-time{align-self:flex-end;margin-top:2px;width:34px;height:8px}
 `;
-const SHIMMER_BG =
-  'linear-gradient(100deg, rgba(0,0,0,0.06) 30%, rgba(0,0,0,0.18) 50%, rgba(0,0,0,0.06) 70%)';
 
-function Bar({ width, height }: { width: number; height: number }) {
-  return (
-    <Box
-      sx={{
-        width,
-        height,
-        borderRadius: '4px',
-        background: SHIMMER_BG,
-        backgroundSize: '300% 100%',
-        animation: `${shimmer} 1.5s linear infinite`,
-      }}
-    />
-  );
+let _inserted: Document | null = null;
+
+function ensureSkeletonStyles(): void {
+  if (typeof document === 'undefined' || _inserted === document) return;
+  _inserted = document;
+  const style = document.createElement('style');
+  style.setAttribute('data-chat-skeleton-styles', '');
+  style.textContent = SHEET;
+  document.head.insertBefore(style, document.head.firstChild);
 }
+
+const widthOf = (width: number): CSSProperties => ({ width });
 
 /** The placeholder while a conversation's first page loads: seven fake bubbles, not scrollable. */
 export function ChatMessageSkeletonWidget() {
+  ensureSkeletonStyles();
   return (
-    <Box
-      data-testid="chat-message-skeleton"
-      aria-busy="true"
-      sx={{
-        overflow: 'hidden',
-        px: '14px',
-        py: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '5px',
-      }}
-    >
+    <div data-testid="chat-message-skeleton" aria-busy="true" className="chat-skeleton">
       {SKELETON_BUBBLES.map((b, i) => (
-        <Box
+        <div
           key={i}
           data-side={b.own ? 'own' : 'partner'}
-          sx={{
-            alignSelf: b.own ? 'flex-end' : 'flex-start',
-            width: b.width,
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-            bgcolor: b.own ? '#DCF8C6' : '#FFFFFF',
-            borderRadius: b.own ? '14px 14px 3px 14px' : '14px 14px 14px 3px',
-            px: '12px',
-            py: '10px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '6px',
-          }}
+          className="chat-skeleton-bubble"
+          style={widthOf(b.width)}
         >
           {BAR_WIDTHS.slice(0, b.bars).map((f, j) => (
-            <Bar key={j} width={f * b.width} height={10} />
+            <div key={j} className="chat-skeleton-bar" style={widthOf(f * b.width)} />
           ))}
-          <Box sx={{ alignSelf: 'flex-end', mt: '2px' }}>
-            <Bar width={34} height={8} />
-          </Box>
-        </Box>
+          <div className="chat-skeleton-bar chat-skeleton-time" />
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
