@@ -76,6 +76,8 @@ export function BubbleMenuHost(props: {
           },
         });
 
+  // Built at the first long press, not with the screen's first frame; kept from then on.
+  if (r === null) return null;
   return (
     <BubbleContextMenu open={request !== null} dark={dark} entries={entries} onClose={onClose} />
   );
