@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { fakeBackendPlugin } from './fake_backend/vite_plugin';
 import { leanLibraries } from './tooling/lean_libraries';
+import { routeChunk } from './tooling/route_chunk';
 import { PRINTABLE_ASCII, startFonts } from './tooling/start_fonts';
 
 /** Printable ASCII and the typographic marks the app's texts use (bullets, dashes, ellipsis). */
@@ -81,5 +82,40 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     // Every browser the app targets (es2022) preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What a page loads at once stays together in one chunk: a module it shares
+            // with later chunks is never moved out into theirs.
+            {
+              debugName: 'index',
+              name: (id, ctx) => {
+                // A page's own script (an entry, or what a page's html entry imports) stays
+                // the page's, so a page never runs another page's start-up.
+                const info = ctx.getModuleInfo(id);
+                const ownScript =
+                  info?.isEntry === true ||
+                  (info?.importers ?? []).some((i) => ctx.getModuleInfo(i)?.isEntry === true);
+                return ownScript ? null : 'index';
+              },
+              tags: ['$initial'],
+              priority: 1,
+            },
+            // The home screen and what it reads on its first paint, in one request.
+            routeChunk('home', {
+              root: import.meta.dirname,
+              entry: 'src/main.tsx',
+              roots: [
+                'src/features/user_dashboard/presentation/user_dashboard_screen.tsx',
+                'src/routes/route_layers.tsx',
+                'src/app/signed_in_holders.ts',
+                'src/network/api_client.ts',
+              ],
+            }),
+          ],
+        },
+      },
+    },
   },
 });

@@ -189,7 +189,7 @@ test.describe('layout', () => {
 });
 
 test.describe('first load', () => {
-  test('the start and sign-in screens load no chat, socket or HTTP client code', async ({
+  test('the start and sign-in screens load no chat, socket, HTTP client or home screen code', async ({
     page,
   }) => {
     const scripts: string[] = [];
@@ -199,7 +199,7 @@ test.describe('first load', () => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: /Sign In to User Portal/ })).toBeVisible();
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => /chat|socket|axios|signed_in/.test(s))).toEqual([]);
+    expect(scripts.filter((s) => /chat|socket|axios|signed_in|home/.test(s))).toEqual([]);
   });
 
   test('the sign-in screen draws its text in its own faces, fetched only as their small subsets', async ({

@@ -10,27 +10,53 @@ import { ThemeProvider } from '../providers/theme_provider';
 export const USER_APP_HOLDERS: readonly HolderKey<unknown>[] = [ThemeProvider, AuthProvider];
 
 /*
- * The chat, agency and game holders (with the socket, the chat records and date formatting
- * they bring) are code the start and sign-in screens never use: they arrive with the first
- * screen after them, which waits for `loadSignedInHolders` before it shows.
+ * The holders of the screens after sign-in are code the start and sign-in screens never
+ * use, in two parts: the home screen's (the books) arrive with it, and the chat's (with the
+ * socket, the chat records and date formatting they bring) after its first paint, so that
+ * paint waits for none of them. Every other signed-in screen waits for both
+ * (`loadSignedInHolders`) before it shows.
  */
-let _signedIn: typeof import('./signed_in_holders') | null = null;
-let _loading: Promise<void> | null = null;
+type Part = {
+  load: () => Promise<readonly HolderKey<unknown>[]>;
+  keys: readonly HolderKey<unknown>[] | null;
+  loading: Promise<void> | null;
+};
 
-/** Loads the signed-in screens' holders once; a failed load is tried again on the next call. */
-export function loadSignedInHolders(): Promise<void> {
-  return (_loading ??= import('./signed_in_holders').then(
-    (module) => {
-      _signedIn = module;
+const _home: Part = {
+  load: () => import('./signed_in_holders').then((m) => m.HOME_HOLDERS),
+  keys: null,
+  loading: null,
+};
+const _chat: Part = {
+  load: () => import('./chat_holders').then((m) => m.CHAT_HOLDERS),
+  keys: null,
+  loading: null,
+};
+
+/** Loads a part once; a failed load is tried again on the next call. */
+function loadPart(part: Part): Promise<void> {
+  return (part.loading ??= part.load().then(
+    (keys) => {
+      part.keys = keys;
     },
     (error: unknown) => {
-      _loading = null;
+      part.loading = null;
       throw error;
     },
   ));
 }
 
-/** The signed-in screens' holders, once loaded (none before). */
+/** Loads the home screen's holders once. */
+export function loadHomeHolders(): Promise<void> {
+  return loadPart(_home);
+}
+
+/** Loads every signed-in screen's holders once; a failed load is tried again on the next call. */
+export function loadSignedInHolders(): Promise<void> {
+  return Promise.all([loadPart(_home), loadPart(_chat)]).then(() => undefined);
+}
+
+/** The signed-in screens' holders loaded so far (none before). */
 export function signedInHolders(): readonly HolderKey<unknown>[] {
-  return _signedIn?.SIGNED_IN_HOLDERS ?? [];
+  return [...(_home.keys ?? []), ...(_chat.keys ?? [])];
 }

@@ -2,6 +2,7 @@ import { ServerException } from '../core/errors/exceptions';
 import type { JsonMap } from '../models/common/json_values';
 import type { UserModel } from '../models/common/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { whenIdle } from '../platform/when_idle';
 import { AuthRepositoryImpl, type AuthRepository } from '../repositories/auth_repository';
 import { AppLogger } from '../utils/logger';
 
@@ -37,14 +38,20 @@ export interface AuthProviderDeps {
 /*
  * The socket and the chat repository (with the chat records and date formatting they bring)
  * are loaded on first use, not with the first screen: the sign-in screen needs neither until
- * a sign-in has succeeded.
+ * a sign-in has succeeded. At a start that takes up a stored sign-in, the socket's code (and
+ * the client library it fetches to connect) waits until the home screen has painted: nothing
+ * on it needs the socket, and its paint then shares the network with nothing.
  */
+const SOCKET_HEAD_START_MS = 1000;
 let _socketModule: Promise<SocketControl> | null = null;
 let _loadedSocket: SocketControl | null = null;
-function loadSocket(): Promise<SocketControl> {
-  return (_socketModule ??= import('../socket/socket_service').then(
-    ({ SocketService }) => (_loadedSocket = SocketService.instance),
-  ));
+function loadSocket(afterPaint: boolean): Promise<SocketControl> {
+  return (_socketModule ??= new Promise<void>((resolve) => {
+    if (afterPaint) whenIdle(resolve, { afterMs: SOCKET_HEAD_START_MS });
+    else resolve();
+  })
+    .then(() => import('../socket/socket_service'))
+    .then(({ SocketService }) => (_loadedSocket = SocketService.instance)));
 }
 function loadChatRepository(): Promise<ChatSignIn> {
   return import('../repositories/chat_repository').then(
@@ -84,25 +91,25 @@ export class AuthProvider extends ChangeNotifier {
    * once; before, calls wait for its module in the order they were made, so a disconnect
    * asked for after a connect still runs after it.
    */
-  private _withSocket(run: (socket: SocketControl) => void): void {
+  private _withSocket(run: (socket: SocketControl) => void, afterPaint = false): void {
     const ready = this._socketOverride ?? _loadedSocket;
     if (ready) {
       run(ready);
       return;
     }
-    loadSocket().then(run, (error: unknown) =>
+    loadSocket(afterPaint).then(run, (error: unknown) =>
       AppLogger.error(`[AuthProvider] Socket module failed to load: ${describe(error)}`, error),
     );
   }
 
-  private _connectSocket(): void {
+  private _connectSocket(afterPaint = false): void {
     this._withSocket((socket) => {
       void socket
         .connect()
         .catch((error: unknown) =>
           AppLogger.debug(`[AuthProvider] Socket connect failed: ${describe(error)}`),
         );
-    });
+    }, afterPaint);
   }
 
   private _disconnectSocket(): void {
@@ -292,7 +299,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       this.user = cached;
       this.status = AuthStatus.authenticated;
-      this._connectSocket();
+      this._connectSocket(true);
       this.notifyListeners();
       return true;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { loadSignedInHolders } from '../app/holder_keys';
+import { loadHomeHolders } from '../app/holder_keys';
 import { LocalAccountStorage } from '../storage/local_account_storage';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageService } from '../storage/secure_storage_service';
@@ -14,8 +14,9 @@ export function loadHomeLayers() {
 let _started = false;
 
 /**
- * Starts fetching the code the first screen after sign-in needs (the screen, the signed-in
- * holders, the backend client with its HTTP library) at once, so none waits for another.
+ * Starts fetching the code the first screen after sign-in needs (the screen, its holders, the
+ * backend client with its HTTP library) at once, so none waits for another. The chat's
+ * holders follow the home screen's first paint.
  * Only a head start: every failure is left to the loads that need the code, which report it
  * and try again.
  */
@@ -24,7 +25,7 @@ export function preloadSignedInScreens(): void {
   _started = true;
   const ignore = () => undefined;
   loadHomeLayers().catch(ignore);
-  loadSignedInHolders().catch(ignore);
+  loadHomeHolders().catch(ignore);
   import('../network/api_client').catch(ignore);
 }
 

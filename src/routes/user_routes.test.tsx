@@ -21,7 +21,8 @@ const { stub } = vi.hoisted(() => {
   };
 });
 // The holders of the signed-in screens are not what this table checks.
-vi.mock('../app/signed_in_holders', () => ({ SIGNED_IN_HOLDERS: [], createChatRepository() {} }));
+vi.mock('../app/signed_in_holders', () => ({ HOME_HOLDERS: [] }));
+vi.mock('../app/chat_holders', () => ({ CHAT_HOLDERS: [] }));
 vi.mock('../features/auth/presentation/splash_screen', () => ({ SplashScreen: stub('splash') }));
 vi.mock('../features/auth/presentation/user_login_screen', () => ({
   UserLoginScreen: stub('sign-in'),

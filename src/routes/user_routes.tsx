@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { createBrowserRouter, useLocation, useParams, type RouteObject } from 'react-router';
 import { RouteErrorPage, ScreenLoadFailedPage } from '../app/error_boundaries';
-import { loadSignedInHolders } from '../app/holder_keys';
+import { loadHomeHolders, loadSignedInHolders } from '../app/holder_keys';
 import { SplashScreen } from '../features/auth/presentation/splash_screen';
 import { UserLoginScreen } from '../features/auth/presentation/user_login_screen';
 import { LAYER_BASE_PATH, layerEntryKey } from './route_layers_state';
@@ -85,8 +85,11 @@ export function lazyScreen<M>(
 }
 
 /** A screen after sign-in: its chunk and the holders it reads arrive together. */
-function signedIn<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([load(), loadSignedInHolders()]).then(([module]) => module);
+function signedIn<M>(
+  load: () => Promise<M>,
+  holders: () => Promise<void> = loadSignedInHolders,
+): () => Promise<M> {
+  return () => Promise.all([load(), holders()]).then(([module]) => module);
 }
 
 /*
@@ -112,7 +115,8 @@ export const USER_ROUTES: RouteObject[] = withPageFallbacks([
     id: 'home-layers',
     lazy: lazyScreen(
       // The layers only matter after sign-in, so they travel with the home screen's chunk.
-      signedIn(loadHomeLayers),
+      // The home screen reads only its own holders; the chat's follow its first paint.
+      signedIn(loadHomeLayers, loadHomeHolders),
       ([{ UserDashboardScreen }, { RouteLayers }]) =>
         function HomeLayers() {
           return <RouteLayers Base={UserDashboardScreen} />;

@@ -7,7 +7,6 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useHolderScope, type HolderScope } from '../../platform/holder_scope';
 import { AuthProvider } from '../../providers/auth_provider';
-import { ChatProvider } from '../../providers/chat_provider';
 import { useAppNavigation } from '../../routes/navigation';
 import { AppLogger } from '../../utils/logger';
 import { BackClosesDialog } from './back_closes_dialog';
@@ -24,17 +23,20 @@ export interface LogoutSequenceDeps {
 }
 
 /**
- * What "Yes, Log Out" does once the dialog has closed. Both holders are looked up before the
- * first await, and the app goes to the sign-in route even when the screen that opened the
- * dialog has closed meanwhile: a sign-out the user confirmed always ends signed out at "/login".
+ * What "Yes, Log Out" does once the dialog has closed. The app goes to the sign-in route even
+ * when the screen that opened the dialog has closed meanwhile: a sign-out the user confirmed
+ * always ends signed out at "/login". The chat state is cleared before the account's sign-out
+ * starts; the chat holder's code arrives after the home screen's first paint, and a holder
+ * that was never made has no state to clear.
  */
 async function runLogoutSequence({ scope, go }: LogoutSequenceDeps): Promise<void> {
+  const auth = scope.get(AuthProvider);
   try {
-    scope.get(ChatProvider).clearAllChatState();
+    const { ChatProvider } = await import('../../providers/chat_provider');
+    if (scope.has(ChatProvider)) scope.get(ChatProvider).clearAllChatState();
   } catch {
     // A missing or failing chat holder never stops the sign-out.
   }
-  const auth = scope.get(AuthProvider);
   try {
     await auth.logout();
   } catch (error) {

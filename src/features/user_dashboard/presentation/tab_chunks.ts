@@ -3,6 +3,7 @@
  * apart from the home screen, so its first paint waits for none of it, and is fetched once
  * the home screen is idle, so a tab is drawn at the first tap on it.
  */
+import { loadSignedInHolders } from '../../../app/holder_keys';
 
 /** A module fetched once; a failed fetch is tried again by the next `load`. */
 export interface TabChunk<M> {
@@ -27,17 +28,25 @@ export function tabChunk<M>(fetch: () => Promise<M>): TabChunk<M> {
   };
 }
 
+/**
+ * A tab's code with the holders every signed-in screen reads (the wallet forms post their
+ * notices through the chat's), which arrive after the home screen's first paint.
+ */
+function withHolders<M>(fetch: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([fetch(), loadSignedInHolders()]).then(([m]) => m);
+}
+
 export const DepositTabChunk = tabChunk(
-  () => import('../../wallet/presentation/recharge_now_widget'),
+  withHolders(() => import('../../wallet/presentation/recharge_now_widget')),
 );
 export const WithdrawalTabChunk = tabChunk(
-  () => import('../../wallet/presentation/withdraw_request_widget'),
+  withHolders(() => import('../../wallet/presentation/withdraw_request_widget')),
 );
 export const RecordsTabChunk = tabChunk(
-  () => import('../../wallet/presentation/recharge_records_widget'),
+  withHolders(() => import('../../wallet/presentation/recharge_records_widget')),
 );
 export const ProfileTabChunk = tabChunk(
-  () => import('../../profile/presentation/user_profile_screen'),
+  withHolders(() => import('../../profile/presentation/user_profile_screen')),
 );
 
 const _ALL: readonly TabChunk<unknown>[] = [
