@@ -324,7 +324,12 @@ test.describe('support chat: refresh', () => {
     await screen(page).getByRole('button', { name: 'Switch to Admin' }).click();
     await sendText(page, 'to the admin');
     await expect(lastOwnBubble(page, 'to the admin').locator('[data-tick="single"]')).toBeVisible();
-    const loads = () => backend.requests('GET /chat/api/v1/conversations/:id/messages');
+    // Newest-page loads only: the admin conversation's one message fits the view, and the list
+    // may page back from it on its own while that conversation's first page is still due.
+    const loads = async () =>
+      (await backend.requests('GET /chat/api/v1/conversations/:id/messages')).filter(
+        (r) => !(r as unknown as { path: string }).path.includes('cursor='),
+      );
     const before = (await loads()).length;
     await pullToRefresh(page);
     await expect.poll(async () => (await loads()).length).toBe(before + 1);

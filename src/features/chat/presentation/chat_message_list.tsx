@@ -58,6 +58,11 @@ const LIST_STYLE = { flex: 1, minHeight: 0 };
 const INITIAL_ITEM = { index: 'LAST', align: 'end' } as const;
 const LIST_COMPONENTS = { Header: TopOfList };
 const OVERSCAN = { top: 300, bottom: 150 };
+/**
+ * A row's height until it is measured (about a one-line bubble): the first pass then draws
+ * the newest rows at once, instead of drawing one row only to measure it first.
+ */
+const DEFAULT_ROW_PX = 64;
 const itemKey = (_: number, item: ChatListItem) => item.key;
 
 /** Longer than the list's glide to a new message at the bottom. */
@@ -201,6 +206,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
               atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
               totalListHeightChanged={heightChanged}
               increaseViewportBy={OVERSCAN}
+              defaultItemHeight={DEFAULT_ROW_PX}
             />
           </TopItemContext.Provider>
         </BubbleEntryContext.Provider>
