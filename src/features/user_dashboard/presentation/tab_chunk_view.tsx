@@ -52,3 +52,37 @@ export function TabChunkView<M>({
   };
   return <ScreenLoadFailedPage error={failure.error} busy={busy} onRetry={retry} />;
 }
+
+/**
+ * A panel that is closed at first (the drawer, the notifications sheet): while it is closed
+ * its chunk is fetched quietly (a failure shows nothing, as a closed panel draws nothing), and
+ * it is drawn once the chunk has arrived, so its first opening slides in. Opened before the
+ * chunk has arrived, it draws as a tab does: nothing until it arrives, or the failure with
+ * "Try again".
+ */
+export function PanelChunkView<M>({
+  chunk,
+  open,
+  render,
+}: {
+  chunk: TabChunk<M>;
+  open: boolean;
+  render: (module: M) => ReactNode;
+}) {
+  const [, setArrived] = useState(0);
+  const waiting = chunk.loaded() === null && !open;
+  useEffect(() => {
+    if (!waiting) return;
+    let shown = true;
+    chunk.load().then(
+      () => {
+        if (shown) setArrived((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [chunk, waiting]);
+  return waiting ? null : <TabChunkView chunk={chunk} render={render} />;
+}

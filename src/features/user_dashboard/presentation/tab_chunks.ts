@@ -1,8 +1,10 @@
 /**
- * The code of the home screen's other tabs (deposit, withdrawal, records, profile) arrives
- * apart from the home screen, so its first paint waits for none of it, and is fetched once
- * the home screen is idle, so a tab is drawn at the first tap on it.
+ * The code of the home screen's other tabs (deposit, withdrawal, records, profile), of its
+ * notifications sheet and of its side drawer arrives apart from the home screen, so its first paint waits for none of
+ * it, and is fetched once the home screen is idle, so a tab, the sheet or the drawer is drawn
+ * at the first tap on it.
  */
+import { memo } from 'react';
 import { loadSignedInHolders } from '../../../app/holder_keys';
 
 /** A module fetched once; a failed fetch is tried again by the next `load`. */
@@ -49,11 +51,21 @@ export const ProfileTabChunk = tabChunk(
   withHolders(() => import('../../profile/presentation/user_profile_screen')),
 );
 
+/** The notifications sheet and the side drawer (memoised like the bars). */
+export const NotificationsSheetChunk = tabChunk(() =>
+  import('./widgets/notifications_sheet').then((m) => ({ Sheet: memo(m.NotificationsSheet) })),
+);
+export const DrawerChunk = tabChunk(() =>
+  import('./widgets/dashboard_drawer').then((m) => ({ Drawer: memo(m.DashboardDrawer) })),
+);
+
 const _ALL: readonly TabChunk<unknown>[] = [
   DepositTabChunk,
   WithdrawalTabChunk,
   RecordsTabChunk,
   ProfileTabChunk,
+  NotificationsSheetChunk,
+  DrawerChunk,
 ];
 
 /** Without requestIdleCallback, how long after the call the fetch starts. */

@@ -10,9 +10,11 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useDarkSystemBars } from '../../../widgets/app_chrome';
 import { useUpdatePasswordDialog } from '../../profile/presentation/widgets/update_password_dialog';
 import type { GameCardModel } from '../../../models/game/game_card_model';
-import { TabChunkView } from './tab_chunk_view';
+import { PanelChunkView, TabChunkView } from './tab_chunk_view';
 import {
   DepositTabChunk,
+  DrawerChunk,
+  NotificationsSheetChunk,
   prefetchTabChunksWhenIdle,
   ProfileTabChunk,
   RecordsTabChunk,
@@ -26,10 +28,9 @@ import {
 } from './use_user_dashboard';
 import { DashboardAppBar } from './widgets/dashboard_app_bar';
 import { BOTTOM_NAV_CLEARANCE_PX, DashboardBottomNav } from './widgets/dashboard_bottom_nav';
+import { whenIdle } from '../../../platform/when_idle';
 import { DashboardColors as C } from './widgets/dashboard_colors';
-import { DashboardDrawer } from './widgets/dashboard_drawer';
 import { HomeBody, HomeErrorView } from './widgets/home_body';
-import { NotificationsSheet } from './widgets/notifications_sheet';
 
 interface SelectedTabBodyProps {
   tab: number;
@@ -119,8 +120,6 @@ const SelectedTabBody = memo(function SelectedTabBody(props: SelectedTabBodyProp
 
 const AppBar = memo(DashboardAppBar);
 const BottomNav = memo(DashboardBottomNav);
-const Drawer = memo(DashboardDrawer);
-const Sheet = memo(NotificationsSheet);
 
 /**
  * The signed-in user's hub: the app bar with the bell, the selected tab's body, the floating
@@ -133,6 +132,10 @@ export function UserDashboardScreen() {
   const { notifications, selectTab, onOpenChat } = state;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The drawer and the sheet are built once the home screen is idle (closed, they draw
+  // nothing), or at their first opening if that comes sooner; the first paint builds neither.
+  const [sidePanels, setSidePanels] = useState(false);
+  useEffect(() => whenIdle(() => setSidePanels(true)), []);
   const logout = useAppLogoutDialog();
   const password = useUpdatePasswordDialog();
   useDarkSystemBars(C.background);
@@ -143,9 +146,13 @@ export function UserDashboardScreen() {
 
   const openSheet = useCallback(() => {
     notifications.markCurrentSeen();
+    setSidePanels(true);
     setSheetOpen(true);
   }, [notifications]);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const openDrawer = useCallback(() => {
+    setSidePanels(true);
+    setDrawerOpen(true);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const selectProfile = useCallback(() => selectTab(DashboardTab.profile), [selectTab]);
@@ -195,22 +202,38 @@ export function UserDashboardScreen() {
         onRecords={state.selectRecords}
         onChat={openChat}
       />
-      <Drawer
-        open={drawerOpen}
-        onClose={closeDrawer}
-        user={auth.user ?? new LocalStorageRepositoryImpl().getUser()}
-        selectedTabIndex={state.selectedTabIndex}
-        onSelectTab={selectTab}
-        onRecords={state.selectRecords}
-        onChangePassword={password.show}
-        onHelp={openChat}
-        onSignOut={signOut}
-      />
-      <Sheet
-        open={sheetOpen}
-        onClose={closeSheet}
-        unseenNotificationCount={notifications.unseenNotificationCount}
-      />
+      {sidePanels && (
+        <PanelChunkView
+          chunk={DrawerChunk}
+          open={drawerOpen}
+          render={({ Drawer }) => (
+            <Drawer
+              open={drawerOpen}
+              onClose={closeDrawer}
+              user={auth.user ?? new LocalStorageRepositoryImpl().getUser()}
+              selectedTabIndex={state.selectedTabIndex}
+              onSelectTab={selectTab}
+              onRecords={state.selectRecords}
+              onChangePassword={password.show}
+              onHelp={openChat}
+              onSignOut={signOut}
+            />
+          )}
+        />
+      )}
+      {sidePanels && (
+        <PanelChunkView
+          chunk={NotificationsSheetChunk}
+          open={sheetOpen}
+          render={({ Sheet }) => (
+            <Sheet
+              open={sheetOpen}
+              onClose={closeSheet}
+              unseenNotificationCount={notifications.unseenNotificationCount}
+            />
+          )}
+        />
+      )}
       {logout.element}
       {password.element}
       <PageChanges onChange={state.pageChanged} />
