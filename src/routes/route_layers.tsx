@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 import { UNSAFE_DataRouterContext, useLocation, useOutlet } from 'react-router';
+import { prefetchChatScreen } from '../features/chat/chat_screen_prefetch';
 import { whenIdle } from '../platform/when_idle';
 import { LayerBackgroundContext } from './navigation';
 import { LAYER_BASE_PATH, layerBackgroundOf } from './route_layers_state';
@@ -8,13 +9,6 @@ import { settleLazyRoute } from './settle_lazy_route';
 
 /** The pushed screen one tap away from the home screen, settled once the home screen is idle. */
 const SETTLED_WHEN_IDLE = '/chat/:userId';
-
-/** The chat screen's code (what its route's lazy function loads), fetched before settling. */
-const loadChatCode = () =>
-  Promise.all([
-    import('../features/chat/presentation/user_chat_screen'),
-    import('./chat_route_args'),
-  ]);
 
 /**
  * The home screen with the screens pushed above it. The home screen keeps one place in the
@@ -36,7 +30,7 @@ export function RouteLayers({ Base }: { Base: ComponentType }) {
     if (!router) return;
     let live = true;
     const cancel = whenIdle(() => {
-      loadChatCode().then(
+      prefetchChatScreen().then(
         () => live && void settleLazyRoute(router, SETTLED_WHEN_IDLE),
         () => undefined,
       );

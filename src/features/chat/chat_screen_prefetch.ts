@@ -6,16 +6,18 @@
  */
 import { loadSignedInHolders } from '../../app/holder_keys';
 import type { HolderScope } from '../../platform/holder_scope';
+import { whenIdle } from '../../platform/when_idle';
 
-/** Without requestIdleCallback, how long after the call the fetch starts. */
-const IDLE_FALLBACK_MS = 1500;
-/** requestIdleCallback's deadline: a page that is never idle still gets the chunk. */
+/** The idle wait's deadline: a page that is never idle still gets the chunk. */
 const IDLE_TIMEOUT_MS = 4000;
 
 let pending: Promise<typeof import('./presentation/user_chat_screen')> | null = null;
 
-/** Fetches the chat screen's code once; a failed fetch is tried again by the next call. */
-function prefetchChatScreen(): Promise<typeof import('./presentation/user_chat_screen')> {
+/**
+ * Fetches the chat screen's code (what its route's lazy function loads) once; a failed fetch
+ * is tried again by the next call.
+ */
+export function prefetchChatScreen(): Promise<typeof import('./presentation/user_chat_screen')> {
   // The route reads its arguments with a small module of its own: it comes along.
   pending ??= Promise.all([
     import('./presentation/user_chat_screen'),
@@ -35,13 +37,9 @@ function prefetchChatScreen(): Promise<typeof import('./presentation/user_chat_s
  * fetch not yet started. A failed fetch is left to the route, which loads the code itself.
  */
 export function prefetchChatScreenWhenIdle(): () => void {
-  const start = () => void prefetchChatScreen().catch(() => undefined);
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = setTimeout(start, IDLE_FALLBACK_MS);
-  return () => clearTimeout(timer);
+  return whenIdle(() => void prefetchChatScreen().catch(() => undefined), {
+    timeoutMs: IDLE_TIMEOUT_MS,
+  });
 }
 
 /**

@@ -1,10 +1,4 @@
-import {
-  asText,
-  firstPresent,
-  isMap,
-  isPresent,
-  type JsonMap,
-} from '../../../models/common/json_values';
+import { asText, isMap, textOr, type JsonMap } from '../../../models/common/json_values';
 import { RechargeRecordModel } from '../../../models/common/recharge_record_model';
 import { resolveRequestUserId, type DashboardSources } from './dashboard_sources';
 import {
@@ -35,11 +29,6 @@ export function wholeAmount(amount: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-const text = (record: JsonMap, keys: readonly string[], fallback: string): string => {
-  const value = firstPresent(record, keys);
-  return isPresent(value) ? asText(value) : fallback;
-};
-
 /** Every row has the same shape, written out field by field (a spread copies slowly). */
 function rowFrom(f: Omit<RechargeRecordModel, 'imageUrl' | 'invoiceUrl' | 'userName'>) {
   return {
@@ -57,26 +46,26 @@ function rowFrom(f: Omit<RechargeRecordModel, 'imageUrl' | 'invoiceUrl' | 'userN
 
 export function depositRow(record: JsonMap): RechargeRecordModel {
   const amount = amountOf(record.amount);
-  const named = text(record, ['book_name', 'book'], '');
+  const named = textOr(record, ['book_name', 'book'], '');
   return rowFrom({
-    id: text(record, ['recharge_id', 'id'], ''),
+    id: textOr(record, ['recharge_id', 'id'], ''),
     bookName: named !== '' ? named : builtInBookName(record.book_id),
     amount,
-    status: text(record, ['stage_status', 'status'], 'PENDING'),
+    status: textOr(record, ['stage_status', 'status'], 'PENDING'),
     transactionDetails: `Recharge • ₹${wholeAmount(amount)}`,
-    date: text(record, ['date'], 'Recent'),
+    date: textOr(record, ['date'], 'Recent'),
   });
 }
 
 export function withdrawalRow(record: JsonMap): RechargeRecordModel {
   const amount = amountOf(record.amount);
   return rowFrom({
-    id: `W${text(record, ['withdrawal_id', 'id'], '')}`,
-    bookName: text(record, ['book_name', 'book'], DEFAULT_BOOK_NAME),
+    id: `W${textOr(record, ['withdrawal_id', 'id'], '')}`,
+    bookName: textOr(record, ['book_name', 'book'], DEFAULT_BOOK_NAME),
     amount,
-    status: text(record, ['stage_status', 'status'], 'PENDING'),
+    status: textOr(record, ['stage_status', 'status'], 'PENDING'),
     transactionDetails: `Withdrawal • ₹${wholeAmount(amount)}`,
-    date: text(record, ['date'], 'Recent'),
+    date: textOr(record, ['date'], 'Recent'),
   });
 }
 

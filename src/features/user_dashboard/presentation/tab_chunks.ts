@@ -6,6 +6,7 @@
  */
 import { memo } from 'react';
 import { loadSignedInHolders } from '../../../app/holder_keys';
+import { whenIdle } from '../../../platform/when_idle';
 
 /** A module fetched once; a failed fetch is tried again by the next `load`. */
 export interface TabChunk<M> {
@@ -68,21 +69,12 @@ const _ALL: readonly TabChunk<unknown>[] = [
   DrawerChunk,
 ];
 
-/** Without requestIdleCallback, how long after the call the fetch starts. */
-const _IDLE_FALLBACK_MS = 1500;
-
 /**
  * Fetches every tab's code once the page is idle; returns a function that cancels a fetch
  * not yet started. A failed fetch is left to the tab itself, which tries again when shown.
  */
 export function prefetchTabChunksWhenIdle(): () => void {
-  const start = () => {
+  return whenIdle(() => {
     for (const chunk of _ALL) chunk.load().catch(() => undefined);
-  };
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(start);
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(start, _IDLE_FALLBACK_MS);
-  return () => clearTimeout(timer);
+  });
 }
