@@ -4,6 +4,11 @@ import { clear, createStore, del, get, set, update, type UseStore } from 'idb-ke
  * The encrypted key store: text values kept in IndexedDB only as AES-GCM ciphertext under one
  * non-extractable CryptoKey. The key lives in its own database, so wiping the values never
  * loses the key, and the browser never hands its raw bytes to script.
+ *
+ * A value once read is kept in this tab's memory (never on disk), so the reads before every
+ * request do not each wait for the disk and the decryption behind a busy page. Every write,
+ * delete or clear drops what it touches here and, through a broadcast channel, in the other
+ * tabs of the same store; a read that overlapped such a change keeps nothing.
  */
 
 /** What is kept at rest for one value. */
@@ -29,14 +34,34 @@ export class KeyStore {
   private readonly _values: UseStore;
   /** One load-or-create shared by every caller, so concurrent first writes agree on one key. */
   private _key: Promise<CryptoKey> | null = null;
+  /** Values read, by key name. */
+  private readonly _plain = new Map<string, string>();
+  /** Counts the changes of the values; a read keeps its value only if none came meanwhile. */
+  private _changes = 0;
+  private readonly _channel: BroadcastChannel | null;
 
   constructor(options: KeyStoreOptions = {}) {
     const name = options.name ?? 'key_store';
     this._keys = createStore(`${name}_keys`, 'keys');
     this._values = createStore(`${name}_values`, 'values');
+    this._channel =
+      typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${name}_changes`);
+    this._channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const key = (event.data as { key?: unknown } | null)?.key;
+      this._forget(typeof key === 'string' ? key : null);
+    });
   }
 
   async read(key: string): Promise<string | null> {
+    const known = this._plain.get(key);
+    if (known !== undefined) return known;
+    const changes = this._changes;
+    const value = await this._readStored(key);
+    if (value !== null && changes === this._changes) this._plain.set(key, value);
+    return value;
+  }
+
+  private async _readStored(key: string): Promise<string | null> {
     const sealed = await get<unknown>(key, this._values);
     if (sealed === undefined) return null;
     const cryptoKey = await this._cryptoKey();
@@ -51,6 +76,7 @@ export class KeyStore {
     } catch (error) {
       // Values that no longer decrypt (a replaced key, damaged data) can never be read again:
       // the store resets itself rather than failing every later call.
+      this._changed(null);
       await clear(this._values);
       throw error;
     }
@@ -58,6 +84,7 @@ export class KeyStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this._changed(key);
     const cryptoKey = await this._cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The key name is bound in as associated data, so a ciphertext moved under another key fails.
@@ -68,15 +95,33 @@ export class KeyStore {
     );
     const sealed: SealedValue = { iv, data: new Uint8Array(data) };
     await set(key, sealed, this._values);
+    // Again once stored: a read that began meanwhile may have kept the old value.
+    this._changed(key);
   }
 
   async delete(key: string): Promise<void> {
+    this._changed(key);
     await del(key, this._values);
+    this._changed(key);
   }
 
   /** Removes every value; the key stays, it protects nothing on its own. */
   async clear(): Promise<void> {
+    this._changed(null);
     await clear(this._values);
+    this._changed(null);
+  }
+
+  /** Drops the value of `key` (every value for null) here and in the other tabs. */
+  private _changed(key: string | null): void {
+    this._forget(key);
+    this._channel?.postMessage({ key });
+  }
+
+  private _forget(key: string | null): void {
+    this._changes++;
+    if (key === null) this._plain.clear();
+    else this._plain.delete(key);
   }
 
   private _cryptoKey(): Promise<CryptoKey> {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { onListScroll } from './list_scroll';
 import { edgeDistances, LIST_EDGE_THRESHOLD_PX } from './use_list_edges';
 
 /**
@@ -39,8 +40,7 @@ export function useFollowNewest(
       if (near) s.reachedBottom = true;
       if (s.reachedBottom) s.following = near;
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return onListScroll(scroller, onScroll);
   }, [scroller]);
 
   const [follow] = useState(() => {

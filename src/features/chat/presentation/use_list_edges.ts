@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { onListScroll } from './list_scroll';
 
 /** Within this distance of an end the list counts as there: paging at the top, the pill at the bottom. */
 export const LIST_EDGE_THRESHOLD_PX = 300;
@@ -54,8 +55,7 @@ export function useListEdges(
   });
   useEffect(() => {
     if (!scroller) return;
-    scroller.addEventListener('scroll', checks.onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', checks.onScroll);
+    return onListScroll(scroller, checks.onScroll);
   }, [scroller, checks]);
   return checks.onHeightChange;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { onListScroll } from './list_scroll';
 import type { BubbleEntry } from './widgets/bubble_entry';
 
 /** How long after the list last moved towards older messages a row mounted counts as scrolled in. */
@@ -25,9 +26,7 @@ export function useRowEntry(scroller: HTMLElement | null): BubbleEntry {
       s.top = top;
     };
     // Ahead of the virtual list's own listener, which mounts the rows this scroll brings in.
-    const options = { passive: true, capture: true };
-    scroller.addEventListener('scroll', onScroll, options);
-    return () => scroller.removeEventListener('scroll', onScroll, options);
+    return onListScroll(scroller, onScroll);
   }, [scroller]);
   return entry;
 }
