@@ -143,6 +143,10 @@ export class HttpClient {
           },
           validateStatus: () => true,
           maxRedirects: 5,
+          // The servers take a bearer token, never an XSRF cookie. Looking for one (which in
+          // Chromium goes through the asynchronous cookie store) held every request to the
+          // page's own origin back until the page had drawn its next frames.
+          withXSRFToken: false,
         }),
       }));
       pending.catch(() => {
