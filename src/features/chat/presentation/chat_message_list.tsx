@@ -135,8 +135,29 @@ const MessageRow = memo(function MessageRow({
  * The conversation as a virtual list, oldest at the top: only the messages near the view are
  * in the page. Older pages are put in front through the first item index, so what is on
  * screen stays where it is; new messages are followed while the list is at the bottom.
+ *
+ * What stands above the oldest message (a page loading, a page failed) reaches its header
+ * alone: a page starting or ending does not draw the virtual list again.
  */
 export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
+  const { isLoadingMore, loadMoreFailed, onRetryOlder, ...list } = props;
+  const context = useMemo<ListContext>(
+    () => ({ top: topItemOf({ isLoadingMore, loadMoreFailed }), onRetryOlder }),
+    [isLoadingMore, loadMoreFailed, onRetryOlder],
+  );
+  return (
+    <TopItemContext.Provider value={context}>
+      <MessageListBody {...list} />
+    </TopItemContext.Provider>
+  );
+});
+
+type MessageListBodyProps = Omit<
+  ChatMessageListProps,
+  'isLoadingMore' | 'loadMoreFailed' | 'onRetryOlder'
+>;
+
+const MessageListBody = memo(function MessageListBody(props: MessageListBodyProps) {
   const { messages, onReply, onDelete } = props;
   const items = useMemo(() => buildChatItems(messages), [messages]);
   const [track, setTrack] = useState({ items, first: FIRST_ITEM_INDEX_START });
@@ -177,38 +198,31 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     followNewest();
     requestAnimationFrame(checkEdges);
   }, [followNewest, checkEdges]);
-  const context = useMemo<ListContext>(
-    () => ({ top: topItemOf(props), onRetryOlder: props.onRetryOlder }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [props.isLoadingMore, props.loadMoreFailed, props.onRetryOlder],
-  );
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <PullToRefresh onRefresh={props.onRefresh} scroller={scroller} label="Messages">
         <BubbleEntryContext.Provider value={rowEntry}>
-          <TopItemContext.Provider value={context}>
-            <Virtuoso<ChatListItem>
-              ref={props.listRef}
-              // Given anew each render, unlike the props below: with one callback kept, the
-              // scroller never reached the edge checks in Chromium (the pill never showed).
-              scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-              style={LIST_STYLE}
-              data={items}
-              alignToBottom
-              firstItemIndex={first}
-              initialTopMostItemIndex={INITIAL_ITEM}
-              computeItemKey={itemKey}
-              itemSize={measureRow}
-              itemContent={itemContent}
-              components={LIST_COMPONENTS}
-              followOutput={followOutput}
-              atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
-              totalListHeightChanged={heightChanged}
-              increaseViewportBy={OVERSCAN}
-              defaultItemHeight={DEFAULT_ROW_PX}
-            />
-          </TopItemContext.Provider>
+          <Virtuoso<ChatListItem>
+            ref={props.listRef}
+            // Given anew each render, unlike the props below: with one callback kept, the
+            // scroller never reached the edge checks in Chromium (the pill never showed).
+            scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+            style={LIST_STYLE}
+            data={items}
+            alignToBottom
+            firstItemIndex={first}
+            initialTopMostItemIndex={INITIAL_ITEM}
+            computeItemKey={itemKey}
+            itemSize={measureRow}
+            itemContent={itemContent}
+            components={LIST_COMPONENTS}
+            followOutput={followOutput}
+            atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
+            totalListHeightChanged={heightChanged}
+            increaseViewportBy={OVERSCAN}
+            defaultItemHeight={DEFAULT_ROW_PX}
+          />
         </BubbleEntryContext.Provider>
       </PullToRefresh>
       {props.showScrollDown ? (
