@@ -101,6 +101,69 @@ describe('HolderScope', () => {
     expect(renders).toEqual({ watch: 2, notifier: 2 });
   });
 
+  describe('when a change is drawn', () => {
+    /** Frame callbacks run by hand: `frame()` runs the frame the page would draw next. */
+    let callbacks: Map<number, FrameRequestCallback>;
+    beforeEach(() => {
+      callbacks = new Map();
+      let id = 0;
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+        callbacks.set(++id, cb);
+        return id;
+      });
+      vi.stubGlobal('cancelAnimationFrame', (handle: number) => callbacks.delete(handle));
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    const frame = () =>
+      act(() => {
+        const due = [...callbacks.values()];
+        callbacks.clear();
+        for (const cb of due) cb(performance.now());
+      });
+    const endOfTask = () => act(async () => {});
+
+    it('a change after a quiet spell is drawn at the end of its task, the ones after it once per frame', async () => {
+      const scope = new HolderScope([Counter]);
+      const counter = scope.get(Counter);
+      let renders = 0;
+      function Watcher() {
+        renders++;
+        return <span>watch {useWatch(Counter).count}</span>;
+      }
+      render(
+        <HolderScopeProvider scope={scope}>
+          <Watcher />
+        </HolderScopeProvider>,
+      );
+      const drawn = () => [renders, screen.getByText(/^watch/).textContent];
+
+      counter.bump();
+      await endOfTask();
+      expect(drawn()).toEqual([2, 'watch 1']);
+
+      // Changes that follow wait for the next frame, and are drawn there once.
+      counter.bump();
+      counter.bump();
+      await endOfTask();
+      expect(drawn()).toEqual([2, 'watch 1']);
+      await frame();
+      expect(drawn()).toEqual([3, 'watch 3']);
+
+      // Changes that keep coming: one render per frame.
+      counter.bump();
+      await endOfTask();
+      expect(drawn()).toEqual([3, 'watch 3']);
+      await frame();
+      expect(drawn()).toEqual([4, 'watch 4']);
+
+      // A frame without changes ends the run: the next change is drawn at once again.
+      await frame();
+      counter.bump();
+      await endOfTask();
+      expect(drawn()).toEqual([5, 'watch 5']);
+    });
+  });
+
   it('a component gone before its frame is not rendered, and stops listening', async () => {
     const scope = new HolderScope([Counter]);
     const counter = scope.get(Counter);

@@ -1,4 +1,10 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** A lookup key: a class with a no-argument constructor, or a named factory (for interfaces). */
@@ -98,19 +104,44 @@ const noopSubscribe = () => () => {};
 /**
  * Tells `onChange` of the notifier's changes at most once per frame: a burst of
  * notifications (socket events, a poll, a page and its receipts) costs one render of the
- * watching component, not one each. The render reads the holder as it is by then.
+ * watching component per frame, not one each. The render reads the holder as it is by then.
+ *
+ * A change after a quiet spell (no change in the last frame) is told at the end of the task
+ * that made it, not in the next frame's callbacks: a page that arrives between two frames is
+ * then drawn before that frame's own callbacks (the list's measuring among them) run, and is
+ * on screen a frame sooner. What follows it waits for the next frame, as before.
  */
-function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): () => void {
+export function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): () => void {
+  let live = true;
+  /** A render at the end of this task is asked for. */
+  let soon = false;
+  /** A frame callback is asked for: changes until then wait for it. */
   let frame: number | null = null;
+  let pending = false;
+  const tick = () => {
+    frame = null;
+    if (!pending) return;
+    pending = false;
+    onChange();
+    frame = requestAnimationFrame(tick);
+  };
   const listener = () => {
-    if (frame !== null) return;
-    frame = requestAnimationFrame(() => {
-      frame = null;
+    if (soon) return;
+    if (frame !== null) {
+      pending = true;
+      return;
+    }
+    soon = true;
+    queueMicrotask(() => {
+      soon = false;
+      if (!live) return;
       onChange();
+      frame ??= requestAnimationFrame(tick);
     });
   };
   notifier.addListener(listener);
   return () => {
+    live = false;
     notifier.removeListener(listener);
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
@@ -118,10 +149,13 @@ function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): 
 }
 
 function useFrameWatch(notifier: ChangeNotifier | null): void {
-  useSyncExternalStore(
-    notifier ? (cb) => subscribeOncePerFrame(notifier, cb) : noopSubscribe,
-    () => (notifier ? notifier.version : 0),
+  // One subscription for as long as the notifier stays: its frame bookkeeping must outlive
+  // the renders it causes.
+  const subscribe = useCallback(
+    (cb: () => void) => (notifier ? subscribeOncePerFrame(notifier, cb) : noopSubscribe()),
+    [notifier],
   );
+  useSyncExternalStore(subscribe, () => (notifier ? notifier.version : 0));
 }
 
 /** Look a holder up and re-render (once per frame at most) after it notified. */

@@ -57,7 +57,13 @@ interface ListContext {
 const LIST_STYLE = { flex: 1, minHeight: 0 };
 const INITIAL_ITEM = { index: 'LAST', align: 'end' } as const;
 const LIST_COMPONENTS = { Header: TopOfList };
-const OVERSCAN = { top: 300, bottom: 150 };
+/** Rows drawn beyond the view, below it only: above it, the scroll-ahead below covers the way up. */
+const EXTRA_BELOW = { top: 0, bottom: 150 };
+/**
+ * While the list scrolls it draws rows this far ahead, in one go: most frames of a scroll
+ * then only move the list, instead of each one drawing the row or two that came into view.
+ */
+const SCROLL_AHEAD_PX = 400;
 /**
  * A row's height until it is measured (about a one-line bubble): the first pass then draws
  * the newest rows at once, instead of drawing one row only to measure it first.
@@ -220,7 +226,8 @@ const MessageListBody = memo(function MessageListBody(props: MessageListBodyProp
             followOutput={followOutput}
             atBottomThreshold={LIST_EDGE_THRESHOLD_PX}
             totalListHeightChanged={heightChanged}
-            increaseViewportBy={OVERSCAN}
+            increaseViewportBy={EXTRA_BELOW}
+            overscan={SCROLL_AHEAD_PX}
             defaultItemHeight={DEFAULT_ROW_PX}
           />
         </BubbleEntryContext.Provider>
