@@ -50,8 +50,7 @@ export interface GameUserIdSources {
 
 function _defaultUserIdSources(): GameUserIdSources {
   return {
-    storedUserId: () =>
-      new LocalAccountStorage(new BoxLocalStorageService()).getUser()?.id ?? null,
+    storedUserId: () => new LocalAccountStorage(new BoxLocalStorageService()).getUser()?.id ?? null,
     secureUserId: () => new SecureStorageService().read(SecureStorageKeys.userId),
   };
 }
