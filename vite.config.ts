@@ -113,6 +113,20 @@ export default defineConfig({
                 'src/network/api_client.ts',
               ],
             }),
+            // What the home screen fetches once it is idle, for its closed panels and dialogs
+            // (with the dialog and modal code the other tabs share), in one request. What
+            // the home chunk holds stays there: that group comes first.
+            routeChunk('panels', {
+              root: import.meta.dirname,
+              entry: 'src/main.tsx',
+              roots: [
+                'src/features/user_dashboard/presentation/widgets/dashboard_drawer.tsx',
+                'src/features/user_dashboard/presentation/widgets/notifications_sheet.tsx',
+                'src/features/user_dashboard/presentation/widgets/get_id_dialogs.tsx',
+                'src/widgets/common/app_logout_dialog_view.tsx',
+                'src/features/profile/presentation/widgets/update_password_dialog_view.tsx',
+              ],
+            }),
           ],
         },
       },

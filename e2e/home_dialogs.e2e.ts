@@ -121,3 +121,23 @@ test.describe('at 360 x 740 every dialog of the home screen shows its buttons', 
     expect(await hiddenButtons(page.getByRole('dialog'))).toEqual([]);
   });
 });
+
+test.describe('a dialog tapped open before its code has arrived', () => {
+  test('Get ID asks its question once the code is there', async ({ page }) => {
+    // The home screen's dialogs come in the chunk it fetches once idle; hold that chunk until
+    // the tap, as on a slow network where the player is quicker than the idle fetch.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/panels-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInAsDemo(page);
+    await card(page, 'Pellimar 714').getByRole('button', { name: 'Get ID' }).click();
+    release();
+    const confirm = page.getByRole('dialog');
+    await expect(confirm.getByRole('button', { name: 'OK' })).toBeVisible();
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog', { name: 'Pellimar 714 ID' })).toBeVisible();
+  });
+});

@@ -3,7 +3,7 @@ import { asText, firstPresent, isMap, type JsonMap } from '../models/common/json
 import { GameCardModel } from '../models/game/game_card_model';
 import { ApiClient, type PostOptions } from '../network/api_client';
 import { BoxLocalStorageService } from '../storage/local_storage_service';
-import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
+import { LocalAccountStorage } from '../storage/local_account_storage';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { resolveBackendPath } from './backend_paths';
 
@@ -50,8 +50,7 @@ export interface GameUserIdSources {
 
 function _defaultUserIdSources(): GameUserIdSources {
   return {
-    storedUserId: () =>
-      new LocalStorageRepositoryImpl(new BoxLocalStorageService()).getUser()?.id ?? null,
+    storedUserId: () => new LocalAccountStorage(new BoxLocalStorageService()).getUser()?.id ?? null,
     secureUserId: () => new SecureStorageService().read(SecureStorageKeys.userId),
   };
 }

@@ -1,9 +1,8 @@
 import { ChatMessageModel } from '../models/chat/chat_message_model';
-import { firstPresent, isMap, type JsonMap } from '../models/common/json_values';
-import { UserModel } from '../models/common/user_model';
-import type { Box } from '../platform/box_store';
+import type { JsonMap } from '../models/common/json_values';
+import type { UserModel } from '../models/common/user_model';
 import { isLocalMessageId } from '../models/chat/local_message_ids';
-import { LocalAccountStorage } from './local_account_storage';
+import { LocalRecordsStorage } from './local_records_storage';
 import { isExtensionOf } from '../models/chat/chat_message_merge';
 import {
   StoredIdIndex,
@@ -15,9 +14,6 @@ import {
 
 export { LOGGED_USER_KEY } from './local_account_storage';
 const MESSAGES_KEY_PREFIX = 'messages_';
-const SUBMITTED_RECHARGES_KEY = 'submitted_recharges_list';
-const SEEN_NOTIFICATION_KEYS_KEY = 'seen_notification_keys';
-const OFFLINE_QUEUE_KEY = 'offline_pending_queue';
 
 /** Two messages with the same text on the same side this close together are one message. */
 const DUPLICATE_WINDOW_SECONDS = 180;
@@ -39,19 +35,6 @@ export interface LocalStorageRepository {
   getOfflineQueue(): JsonMap[];
   saveOfflineQueue(entries: readonly JsonMap[]): Promise<void>;
   clearOfflineQueue(): Promise<void>;
-}
-
-/** The decoded JSON list under `key`, or null when the box, the value or the list is missing. */
-function readList(box: Box | null, key: string): unknown[] | null {
-  if (!box) return null;
-  const text = box.get(key);
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return Array.isArray(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -124,10 +107,6 @@ const lastWrites = new Map<
   { messages: readonly ChatMessageModel[]; text: string; deduper: MessageDeduper }
 >();
 
-function elementText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /**
  * Readers never throw and give null or an empty result for an unopened box or a malformed
  * value. Writers do nothing for an unopened box; each starts its box write synchronously, before
@@ -135,7 +114,7 @@ function elementText(value: unknown): string {
  * write rejects to the caller.
  */
 export class LocalStorageRepositoryImpl
-  extends LocalAccountStorage
+  extends LocalRecordsStorage
   implements LocalStorageRepository
 {
   async saveMessages(conversationId: string, messages: readonly ChatMessageModel[]): Promise<void> {
@@ -212,59 +191,5 @@ export class LocalStorageRepositoryImpl
       // One unreadable element spoils the whole conversation's cache.
       return [];
     }
-  }
-
-  getSubmittedRecharges(): JsonMap[] {
-    return (readList(this._storageService.chatsBox, SUBMITTED_RECHARGES_KEY) ?? []).filter(isMap);
-  }
-
-  async saveSubmittedRecharge(entry: JsonMap): Promise<void> {
-    const box = this._storageService.chatsBox;
-    if (!box) return;
-    const stored = this.getSubmittedRecharges();
-    const user = this.getUser();
-    const pick = (...keys: string[]): unknown => firstPresent(entry, keys) ?? null;
-    const userId = pick('user_id', 'userId');
-    const next: JsonMap = {
-      id: pick('id'),
-      bookName: pick('bookName'),
-      transactionDetails: pick('transactionDetails'),
-      amount: pick('amount'),
-      status: pick('status'),
-      date: pick('date'),
-      imageUrl: pick('imageUrl', 'image_url'),
-      invoiceUrl: pick('invoiceUrl', 'invoice_url'),
-      user_id: userId ?? (user ? user.email : null),
-    };
-    // A request without an id replaces nothing: two such requests are still two requests.
-    const others = next.id === null ? stored : stored.filter((e) => e.id !== next.id);
-    await box.put(SUBMITTED_RECHARGES_KEY, JSON.stringify([next, ...others]));
-  }
-
-  getSeenNotificationKeys(): Set<string> {
-    const list = readList(this._storageService.settingsBox, SEEN_NOTIFICATION_KEYS_KEY);
-    return new Set((list ?? []).map(elementText));
-  }
-
-  async saveSeenNotificationKeys(keys: Iterable<string>): Promise<void> {
-    const box = this._storageService.settingsBox;
-    if (!box) return;
-    await box.put(SEEN_NOTIFICATION_KEYS_KEY, JSON.stringify([...keys]));
-  }
-
-  getOfflineQueue(): JsonMap[] {
-    return (readList(this._storageService.offlineQueueBox, OFFLINE_QUEUE_KEY) ?? []).filter(isMap);
-  }
-
-  async saveOfflineQueue(entries: readonly JsonMap[]): Promise<void> {
-    const box = this._storageService.offlineQueueBox;
-    if (!box) return;
-    await box.put(OFFLINE_QUEUE_KEY, JSON.stringify(entries));
-  }
-
-  async clearOfflineQueue(): Promise<void> {
-    const box = this._storageService.offlineQueueBox;
-    if (!box) return;
-    await box.delete(OFFLINE_QUEUE_KEY);
   }
 }

@@ -2,7 +2,7 @@ import { API_PATH } from '../../../core/constants/api_endpoints';
 import type { JsonMap } from '../../../models/common/json_values';
 import type { UserModel } from '../../../models/common/user_model';
 import { ApiClient, type ApiReply } from '../../../network/api_client';
-import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
+import { LocalRecordsStorage } from '../../../storage/local_records_storage';
 import { SecureStorageKeys, SecureStorageService } from '../../../storage/secure_storage_service';
 import { requestUserIdFrom } from './status_summary';
 
@@ -25,7 +25,7 @@ export interface DashboardSources {
 }
 
 export function defaultDashboardSources(): DashboardSources {
-  const storage = () => new LocalStorageRepositoryImpl();
+  const storage = () => new LocalRecordsStorage();
   return {
     getUser: () => storage().getUser(),
     getSubmittedRecharges: () => storage().getSubmittedRecharges(),

@@ -1,35 +1,19 @@
 /**
  * The code of the home screen's other tabs (deposit, withdrawal, records, profile), of its
- * notifications sheet and of its side drawer arrives apart from the home screen, so its first paint waits for none of
- * it, and is fetched once the home screen is idle, so a tab, the sheet or the drawer is drawn
- * at the first tap on it.
+ * notifications sheet, its side drawer and its dialogs arrives apart from the home screen, so
+ * its first paint waits for none of it, and is fetched once the home screen is idle, so a tab,
+ * the sheet, the drawer or a dialog is drawn at the first tap on it.
  */
 import { memo } from 'react';
 import { loadSignedInHolders } from '../../../app/holder_keys';
+import { codeChunk, type CodeChunk } from '../../../platform/code_chunk';
 import { whenIdle } from '../../../platform/when_idle';
+import { AppLogoutDialogChunk } from '../../../widgets/common/app_logout_dialog';
+import { UpdatePasswordDialogChunk } from '../../profile/presentation/widgets/update_password_dialog';
 
-/** A module fetched once; a failed fetch is tried again by the next `load`. */
-export interface TabChunk<M> {
-  /** The module once it has arrived, else null. */
-  loaded(): M | null;
-  load(): Promise<M>;
-}
-
-export function tabChunk<M>(fetch: () => Promise<M>): TabChunk<M> {
-  let module: M | null = null;
-  let pending: Promise<M> | null = null;
-  return {
-    loaded: () => module,
-    load: () =>
-      (pending ??= fetch().then(
-        (m) => (module = m),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
-  };
-}
+/** A tab's code: fetched once, tried again after a failure. */
+export type TabChunk<M> = CodeChunk<M>;
+export const tabChunk = codeChunk;
 
 /**
  * A tab's code with the holders every signed-in screen reads (the wallet forms post their
@@ -60,6 +44,9 @@ export const DrawerChunk = tabChunk(() =>
   import('./widgets/dashboard_drawer').then((m) => ({ Drawer: memo(m.DashboardDrawer) })),
 );
 
+/** The book cards' Get ID dialogs (the sign-out and change-password dialogs keep their own). */
+export const GetIdDialogsChunk = tabChunk(() => import('./widgets/get_id_dialogs'));
+
 const _ALL: readonly TabChunk<unknown>[] = [
   DepositTabChunk,
   WithdrawalTabChunk,
@@ -67,6 +54,9 @@ const _ALL: readonly TabChunk<unknown>[] = [
   ProfileTabChunk,
   NotificationsSheetChunk,
   DrawerChunk,
+  GetIdDialogsChunk,
+  AppLogoutDialogChunk,
+  UpdatePasswordDialogChunk,
 ];
 
 /**

@@ -4,7 +4,7 @@ import type { GameCardModel } from '../../../models/game/game_card_model';
 import { useHolderScope, useNotifier, useRead } from '../../../platform/holder_scope';
 import { GameProvider } from '../../../providers/game_provider';
 import { useAppNavigation } from '../../../routes/navigation';
-import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
+import { LocalAccountStorage } from '../../../storage/local_account_storage';
 import { SecureStorageKeys, SecureStorageService } from '../../../storage/secure_storage_service';
 import { useSnackBar } from '../../../widgets/snack_bar_host';
 import type { RechargeRecordsWidgetState } from '../../wallet/presentation/recharge_records_widget';
@@ -77,7 +77,7 @@ export function useUserDashboard() {
     const storedAgent = await new SecureStorageService()
       .read(SecureStorageKeys.chatAgentId)
       .catch(() => null);
-    const user = new LocalStorageRepositoryImpl().getUser();
+    const user = new LocalAccountStorage().getUser();
     if (!mounted.current) {
       openingChat.current = false;
       return;

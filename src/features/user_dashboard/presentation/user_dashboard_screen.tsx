@@ -4,7 +4,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNod
 import { useRead, useWatch } from '../../../platform/holder_scope';
 import { AuthProvider } from '../../../providers/auth_provider';
 import { GameProvider } from '../../../providers/game_provider';
-import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
+import { LocalAccountStorage } from '../../../storage/local_account_storage';
 import { useAppLogoutDialog } from '../../../widgets/common/app_logout_dialog';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { useDarkSystemBars } from '../../../widgets/app_chrome';
@@ -210,7 +210,7 @@ export function UserDashboardScreen() {
             <Drawer
               open={drawerOpen}
               onClose={closeDrawer}
-              user={auth.user ?? new LocalStorageRepositoryImpl().getUser()}
+              user={auth.user ?? new LocalAccountStorage().getUser()}
               selectedTabIndex={state.selectedTabIndex}
               onSelectTab={selectTab}
               onRecords={state.selectRecords}

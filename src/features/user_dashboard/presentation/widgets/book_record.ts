@@ -4,7 +4,7 @@ import { asText, firstPresent, isMap, type JsonMap } from '../../../../models/co
 import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { ApiClient, type PostOptions } from '../../../../network/api_client';
 import { BoxLocalStorageService } from '../../../../storage/local_storage_service';
-import { LocalStorageRepositoryImpl } from '../../../../storage/local_storage_repository';
+import { LocalAccountStorage } from '../../../../storage/local_account_storage';
 import {
   SecureStorageKeys,
   SecureStorageService,
@@ -96,7 +96,7 @@ export async function resolveUserId(sources: BookRecordSources = {}): Promise<nu
   try {
     const stored = sources.storedUserId
       ? sources.storedUserId()
-      : new LocalStorageRepositoryImpl(new BoxLocalStorageService()).getUser()?.id;
+      : new LocalAccountStorage(new BoxLocalStorageService()).getUser()?.id;
     const fromRecord = positiveIdOrZero(stored);
     if (fromRecord > 0) return fromRecord;
     const secure = await (sources.secureUserId

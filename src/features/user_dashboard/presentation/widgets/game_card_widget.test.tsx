@@ -40,7 +40,9 @@ function renderCard(game = book(), onSubscribed?: (g: GameCardModel) => void) {
 
 async function getId() {
   await userEvent.click(screen.getByRole('button', { name: 'Get ID' }));
-  await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+  // The first opening waits for the dialogs' code.
+  const dialog = await screen.findByRole('dialog');
+  await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
 }
 
 function snackTone(text: string): string | undefined {
@@ -119,7 +121,7 @@ describe('GameCardWidget', () => {
     }
     const target = isSubscribed
       ? screen.getByRole('button', { name: 'Open Site' })
-      : within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' });
+      : within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' });
     // Both taps land before React renders again, so the disabled button cannot stop the second.
     act(() => {
       target.click();

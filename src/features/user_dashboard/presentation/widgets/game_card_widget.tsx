@@ -7,7 +7,8 @@ import { useState } from 'react';
 import type { GameCardModel } from '../../../../models/game/game_card_model';
 import { getCategoryTags, type BookRecordSources } from './book_record';
 import { useBookIdActions } from './book_id_actions';
-import { BookCredentialsDialog, GetIdConfirmDialog } from './get_id_dialogs';
+import { LazyDialog } from '../../../../widgets/lazy_dialog';
+import { GetIdDialogsChunk } from '../tab_chunks';
 
 const GET_ID_BLUE = '#2563EB';
 const OPEN_SITE_BLUE = '#1E3A8A';
@@ -110,18 +111,32 @@ export function GameCardWidget({ game, sources, onSubscribed }: GameCardWidgetPr
       >
         {a.isSubscribed ? 'Open Site' : 'Get ID'}
       </Button>
-      <GetIdConfirmDialog
+      <LazyDialog
+        chunk={GetIdDialogsChunk}
         open={a.confirming}
-        name={game.name}
-        onCancel={a.cancelGetId}
-        onConfirm={a.handleSubscribeAction}
+        onLoadFailed={a.cancelGetId}
+        render={({ GetIdConfirmDialog }) => (
+          <GetIdConfirmDialog
+            open={a.confirming}
+            name={game.name}
+            onCancel={a.cancelGetId}
+            onConfirm={a.handleSubscribeAction}
+          />
+        )}
       />
-      <BookCredentialsDialog
-        name={game.name}
-        credentials={a.credentials}
-        onClose={a.closeCredentials}
-        onCopy={a.copy}
-        onOpenLink={a.openLink}
+      <LazyDialog
+        chunk={GetIdDialogsChunk}
+        open={a.credentials !== null}
+        onLoadFailed={a.closeCredentials}
+        render={({ BookCredentialsDialog }) => (
+          <BookCredentialsDialog
+            name={game.name}
+            credentials={a.credentials}
+            onClose={a.closeCredentials}
+            onCopy={a.copy}
+            onOpenLink={a.openLink}
+          />
+        )}
       />
     </Box>
   );
