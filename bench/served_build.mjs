@@ -50,7 +50,7 @@ export async function serveBuild() {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
   execFileSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir, ...(process.env.PROBE_NOMINIFY ? ['--minify', 'false'] : [])],
+    ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
