@@ -16,9 +16,9 @@ const nextFrame = () =>
 
 class Counter extends ChangeNotifier {
   count = 0;
-  bump() {
+  bump(drawAtOnce = false) {
     this.count++;
-    this.notifyListeners();
+    this.notifyListeners(drawAtOnce);
   }
 }
 
@@ -122,7 +122,7 @@ describe('HolderScope', () => {
       });
     const endOfTask = () => act(async () => {});
 
-    it('a change after a quiet spell is drawn at the end of its task, the ones after it once per frame', async () => {
+    it("a change to draw at once is drawn at the end of its task as its frame's one render, any other in the next frame", async () => {
       const scope = new HolderScope([Counter]);
       const counter = scope.get(Counter);
       let renders = 0;
@@ -137,28 +137,28 @@ describe('HolderScope', () => {
       );
       const drawn = () => [renders, screen.getByText(/^watch/).textContent];
 
+      // Any other change waits for the next frame, even after a quiet spell.
       counter.bump();
       await endOfTask();
-      expect(drawn()).toEqual([2, 'watch 1']);
-
-      // Changes that follow wait for the next frame, and are drawn there once.
-      counter.bump();
-      counter.bump();
-      await endOfTask();
-      expect(drawn()).toEqual([2, 'watch 1']);
+      expect(drawn()).toEqual([1, 'watch 0']);
       await frame();
-      expect(drawn()).toEqual([3, 'watch 3']);
+      expect(drawn()).toEqual([2, 'watch 1']);
 
-      // Changes that keep coming: one render per frame.
+      counter.bump(true);
+      await endOfTask();
+      expect(drawn()).toEqual([3, 'watch 2']);
+
+      // That render was the next frame's: what follows, even to draw at once, waits for the
+      // frame after it, and is drawn there once.
+      counter.bump(true);
       counter.bump();
       await endOfTask();
-      expect(drawn()).toEqual([3, 'watch 3']);
+      await frame();
+      expect(drawn()).toEqual([3, 'watch 2']);
       await frame();
       expect(drawn()).toEqual([4, 'watch 4']);
 
-      // A frame without changes ends the run: the next change is drawn at once again.
-      await frame();
-      counter.bump();
+      counter.bump(true);
       await endOfTask();
       expect(drawn()).toEqual([5, 'watch 5']);
     });

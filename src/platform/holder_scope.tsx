@@ -106,10 +106,12 @@ const noopSubscribe = () => () => {};
  * notifications (socket events, a poll, a page and its receipts) costs one render of the
  * watching component per frame, not one each. The render reads the holder as it is by then.
  *
- * A change after a quiet spell (no change in the last frame) is told at the end of the task
- * that made it, not in the next frame's callbacks: a page that arrives between two frames is
- * then drawn before that frame's own callbacks (the list's measuring among them) run, and is
- * on screen a frame sooner. What follows it waits for the next frame, as before.
+ * A change the notifier asks to draw at once (`drawAtOnce`), when no render is waiting for a
+ * frame, is told at the end of the task that made it, not in the next frame's callbacks: a
+ * page that arrives between two frames is then drawn before that frame's own callbacks (the
+ * list's measuring among them) run, and is on screen a frame sooner. That render is the
+ * frame's one: changes after it wait for the frame after. Any other change waits for the next
+ * frame, so a socket event and its render stay two tasks.
  */
 export function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): () => void {
   let live = true;
@@ -118,23 +120,31 @@ export function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => 
   /** A frame callback is asked for: changes until then wait for it. */
   let frame: number | null = null;
   let pending = false;
+  /** Told at the end of a task since the last frame callback: that frame's one render. */
+  let toldEarly = false;
   const tick = () => {
     frame = null;
+    if (toldEarly) {
+      toldEarly = false;
+      if (pending) frame = requestAnimationFrame(tick);
+      return;
+    }
     if (!pending) return;
     pending = false;
     onChange();
-    frame = requestAnimationFrame(tick);
   };
   const listener = () => {
     if (soon) return;
-    if (frame !== null) {
+    if (frame !== null || !notifier.drawAtOnce) {
       pending = true;
+      frame ??= requestAnimationFrame(tick);
       return;
     }
     soon = true;
     queueMicrotask(() => {
       soon = false;
       if (!live) return;
+      toldEarly = true;
       onChange();
       frame ??= requestAnimationFrame(tick);
     });

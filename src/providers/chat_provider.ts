@@ -250,7 +250,8 @@ export class ChatProvider extends ChatAdminMode {
     }
     if (g === this._loadGeneration) {
       this.isLoadingMore = false;
-      this.notifyListeners();
+      // The player waits at the top of the list for this page.
+      this.notifyListeners(true);
     }
   }
 
