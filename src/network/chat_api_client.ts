@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/constants/app_config';
+import { rememberingKeyStore } from '../storage/remembering_key_store';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger } from '../utils/logger';
 import {
@@ -70,7 +71,7 @@ export class ChatApiClient {
 
   /** The process-wide instance, made on first use. */
   static get instance(): ChatApiClient {
-    ChatApiClient._instance ??= new ChatApiClient(new SecureStorageService());
+    ChatApiClient._instance ??= new ChatApiClient(new SecureStorageService(rememberingKeyStore()));
     return ChatApiClient._instance;
   }
 

@@ -4,7 +4,6 @@ export class ChangeNotifier {
   private _disposed = false;
   /** Bumped on every notify; the React binding reads it as the snapshot. */
   version = 0;
-  private _drawAtOnce = false;
 
   addListener(listener: () => void): void {
     if (!this._disposed) this._listeners.add(listener);
@@ -18,24 +17,10 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
-  /**
-   * `drawAtOnce`: the change should be drawn without waiting for the next frame (a page the
-   * user is waiting for at the edge of a list), when nothing else was drawn just before.
-   */
-  notifyListeners(drawAtOnce = false): void {
+  notifyListeners(): void {
     if (this._disposed) return;
     this.version++;
-    this._drawAtOnce = drawAtOnce;
-    try {
-      for (const l of [...this._listeners]) l();
-    } finally {
-      this._drawAtOnce = false;
-    }
-  }
-
-  /** True while the listeners are told of a change to draw at once. */
-  get drawAtOnce(): boolean {
-    return this._drawAtOnce;
+    for (const l of [...this._listeners]) l();
   }
 
   dispose(): void {

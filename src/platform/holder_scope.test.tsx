@@ -16,9 +16,9 @@ const nextFrame = () =>
 
 class Counter extends ChangeNotifier {
   count = 0;
-  bump(drawAtOnce = false) {
+  bump() {
     this.count++;
-    this.notifyListeners(drawAtOnce);
+    this.notifyListeners();
   }
 }
 
@@ -99,69 +99,6 @@ describe('HolderScope', () => {
     expect(screen.getByText('watch 200')).toBeInTheDocument();
     expect(screen.getByText('own 2')).toBeInTheDocument();
     expect(renders).toEqual({ watch: 2, notifier: 2 });
-  });
-
-  describe('when a change is drawn', () => {
-    /** Frame callbacks run by hand: `frame()` runs the frame the page would draw next. */
-    let callbacks: Map<number, FrameRequestCallback>;
-    beforeEach(() => {
-      callbacks = new Map();
-      let id = 0;
-      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-        callbacks.set(++id, cb);
-        return id;
-      });
-      vi.stubGlobal('cancelAnimationFrame', (handle: number) => callbacks.delete(handle));
-    });
-    afterEach(() => vi.unstubAllGlobals());
-    const frame = () =>
-      act(() => {
-        const due = [...callbacks.values()];
-        callbacks.clear();
-        for (const cb of due) cb(performance.now());
-      });
-    const endOfTask = () => act(async () => {});
-
-    it("a change to draw at once is drawn at the end of its task as its frame's one render, any other in the next frame", async () => {
-      const scope = new HolderScope([Counter]);
-      const counter = scope.get(Counter);
-      let renders = 0;
-      function Watcher() {
-        renders++;
-        return <span>watch {useWatch(Counter).count}</span>;
-      }
-      render(
-        <HolderScopeProvider scope={scope}>
-          <Watcher />
-        </HolderScopeProvider>,
-      );
-      const drawn = () => [renders, screen.getByText(/^watch/).textContent];
-
-      // Any other change waits for the next frame, even after a quiet spell.
-      counter.bump();
-      await endOfTask();
-      expect(drawn()).toEqual([1, 'watch 0']);
-      await frame();
-      expect(drawn()).toEqual([2, 'watch 1']);
-
-      counter.bump(true);
-      await endOfTask();
-      expect(drawn()).toEqual([3, 'watch 2']);
-
-      // That render was the next frame's: what follows, even to draw at once, waits for the
-      // frame after it, and is drawn there once.
-      counter.bump(true);
-      counter.bump();
-      await endOfTask();
-      await frame();
-      expect(drawn()).toEqual([3, 'watch 2']);
-      await frame();
-      expect(drawn()).toEqual([4, 'watch 4']);
-
-      counter.bump(true);
-      await endOfTask();
-      expect(drawn()).toEqual([5, 'watch 5']);
-    });
   });
 
   it('a component gone before its frame is not rendered, and stops listening', async () => {

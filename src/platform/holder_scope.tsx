@@ -1,10 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** A lookup key: a class with a no-argument constructor, or a named factory (for interfaces). */
@@ -104,54 +98,19 @@ const noopSubscribe = () => () => {};
 /**
  * Tells `onChange` of the notifier's changes at most once per frame: a burst of
  * notifications (socket events, a poll, a page and its receipts) costs one render of the
- * watching component per frame, not one each. The render reads the holder as it is by then.
- *
- * A change the notifier asks to draw at once (`drawAtOnce`), when no render is waiting for a
- * frame, is told at the end of the task that made it, not in the next frame's callbacks: a
- * page that arrives between two frames is then drawn before that frame's own callbacks (the
- * list's measuring among them) run, and is on screen a frame sooner. That render is the
- * frame's one: changes after it wait for the frame after. Any other change waits for the next
- * frame, so a socket event and its render stay two tasks.
+ * watching component, not one each. The render reads the holder as it is by then.
  */
-export function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): () => void {
-  let live = true;
-  /** A render at the end of this task is asked for. */
-  let soon = false;
-  /** A frame callback is asked for: changes until then wait for it. */
+function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => void): () => void {
   let frame: number | null = null;
-  let pending = false;
-  /** Told at the end of a task since the last frame callback: that frame's one render. */
-  let toldEarly = false;
-  const tick = () => {
-    frame = null;
-    if (toldEarly) {
-      toldEarly = false;
-      if (pending) frame = requestAnimationFrame(tick);
-      return;
-    }
-    if (!pending) return;
-    pending = false;
-    onChange();
-  };
   const listener = () => {
-    if (soon) return;
-    if (frame !== null || !notifier.drawAtOnce) {
-      pending = true;
-      frame ??= requestAnimationFrame(tick);
-      return;
-    }
-    soon = true;
-    queueMicrotask(() => {
-      soon = false;
-      if (!live) return;
-      toldEarly = true;
+    if (frame !== null) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
       onChange();
-      frame ??= requestAnimationFrame(tick);
     });
   };
   notifier.addListener(listener);
   return () => {
-    live = false;
     notifier.removeListener(listener);
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
@@ -159,13 +118,10 @@ export function subscribeOncePerFrame(notifier: ChangeNotifier, onChange: () => 
 }
 
 function useFrameWatch(notifier: ChangeNotifier | null): void {
-  // One subscription for as long as the notifier stays: its frame bookkeeping must outlive
-  // the renders it causes.
-  const subscribe = useCallback(
-    (cb: () => void) => (notifier ? subscribeOncePerFrame(notifier, cb) : noopSubscribe()),
-    [notifier],
+  useSyncExternalStore(
+    notifier ? (cb) => subscribeOncePerFrame(notifier, cb) : noopSubscribe,
+    () => (notifier ? notifier.version : 0),
   );
-  useSyncExternalStore(subscribe, () => (notifier ? notifier.version : 0));
 }
 
 /** Look a holder up and re-render (once per frame at most) after it notified. */

@@ -55,36 +55,6 @@ describe('KeyStore', () => {
     });
   });
 
-  describe('values kept in memory once read', () => {
-    /** Resolves once the broadcast of another tab's change can have arrived. */
-    const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-    it.each([
-      ['writes', (tab: KeyStore) => tab.write('chat_token', 'new')],
-      ['deletes', (tab: KeyStore) => tab.delete('chat_token')],
-      ['clears', (tab: KeyStore) => tab.clear()],
-    ])('a tab that read a value sees it change when another tab %s it', async (_case, change) => {
-      const name = freshName();
-      const tabA = new KeyStore({ name });
-      const tabB = new KeyStore({ name });
-      await tabA.write('chat_token', 'old');
-      expect(await tabA.read('chat_token')).toBe('old');
-
-      await change(tabB);
-      await delivered();
-      expect(await tabA.read('chat_token')).toBe(await new KeyStore({ name }).read('chat_token'));
-    });
-
-    it('keeps no value from a read that overlapped a write', async () => {
-      const store = new KeyStore({ name: freshName() });
-      await store.write('k', 'old');
-      const overlapping = store.read('k');
-      const writing = store.write('k', 'new');
-      await Promise.all([overlapping, writing]);
-      expect(await store.read('k')).toBe('new');
-    });
-  });
-
   describe('at rest', () => {
     it('keeps only ciphertext and a non-extractable key in IndexedDB', async () => {
       const name = freshName();

@@ -5,10 +5,8 @@ import { clear, createStore, del, get, set, update, type UseStore } from 'idb-ke
  * non-extractable CryptoKey. The key lives in its own database, so wiping the values never
  * loses the key, and the browser never hands its raw bytes to script.
  *
- * A value once read is kept in this tab's memory (never on disk), so the reads before every
- * request do not each wait for the disk and the decryption behind a busy page. Every write,
- * delete or clear drops what it touches here and, through a broadcast channel, in the other
- * tabs of the same store; a read that overlapped such a change keeps nothing.
+ * Every change is told on the broadcast channel "<name>_changes" (the key's name, or null for
+ * all), to every other tab and to readers in this one that keep values in memory.
  */
 
 /** What is kept at rest for one value. */
@@ -34,34 +32,16 @@ export class KeyStore {
   private readonly _values: UseStore;
   /** One load-or-create shared by every caller, so concurrent first writes agree on one key. */
   private _key: Promise<CryptoKey> | null = null;
-  /** Values read, by key name. */
-  private readonly _plain = new Map<string, string>();
-  /** Counts the changes of the values; a read keeps its value only if none came meanwhile. */
-  private _changes = 0;
-  private readonly _channel: BroadcastChannel | null;
+  private readonly _changes: BroadcastChannel | null;
 
   constructor(options: KeyStoreOptions = {}) {
     const name = options.name ?? 'key_store';
     this._keys = createStore(`${name}_keys`, 'keys');
     this._values = createStore(`${name}_values`, 'values');
-    this._channel =
-      typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${name}_changes`);
-    this._channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const key = (event.data as { key?: unknown } | null)?.key;
-      this._forget(typeof key === 'string' ? key : null);
-    });
+    this._changes = keyStoreChanges(name);
   }
 
   async read(key: string): Promise<string | null> {
-    const known = this._plain.get(key);
-    if (known !== undefined) return known;
-    const changes = this._changes;
-    const value = await this._readStored(key);
-    if (value !== null && changes === this._changes) this._plain.set(key, value);
-    return value;
-  }
-
-  private async _readStored(key: string): Promise<string | null> {
     const sealed = await get<unknown>(key, this._values);
     if (sealed === undefined) return null;
     const cryptoKey = await this._cryptoKey();
@@ -76,15 +56,14 @@ export class KeyStore {
     } catch (error) {
       // Values that no longer decrypt (a replaced key, damaged data) can never be read again:
       // the store resets itself rather than failing every later call.
-      this._changed(null);
       await clear(this._values);
+      this._changes?.postMessage(null);
       throw error;
     }
     return new TextDecoder().decode(plain);
   }
 
   async write(key: string, value: string): Promise<void> {
-    this._changed(key);
     const cryptoKey = await this._cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The key name is bound in as associated data, so a ciphertext moved under another key fails.
@@ -95,33 +74,18 @@ export class KeyStore {
     );
     const sealed: SealedValue = { iv, data: new Uint8Array(data) };
     await set(key, sealed, this._values);
-    // Again once stored: a read that began meanwhile may have kept the old value.
-    this._changed(key);
+    this._changes?.postMessage(key);
   }
 
   async delete(key: string): Promise<void> {
-    this._changed(key);
     await del(key, this._values);
-    this._changed(key);
+    this._changes?.postMessage(key);
   }
 
   /** Removes every value; the key stays, it protects nothing on its own. */
   async clear(): Promise<void> {
-    this._changed(null);
     await clear(this._values);
-    this._changed(null);
-  }
-
-  /** Drops the value of `key` (every value for null) here and in the other tabs. */
-  private _changed(key: string | null): void {
-    this._forget(key);
-    this._channel?.postMessage({ key });
-  }
-
-  private _forget(key: string | null): void {
-    this._changes++;
-    if (key === null) this._plain.clear();
-    else this._plain.delete(key);
+    this._changes?.postMessage(null);
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
@@ -148,6 +112,15 @@ export class KeyStore {
     if (!isUsableKey(winner)) throw new Error('Key store: the encryption key was not kept');
     return winner;
   }
+}
+
+/** The channel on which the store named `name` tells of its changes (none where unsupported). */
+export function keyStoreChanges(name = 'key_store'): BroadcastChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  const channel = new BroadcastChannel(`${name}_changes`);
+  // Under Node (the tests) an open channel would keep the process alive.
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
 }
 
 function isUsableKey(value: unknown): value is CryptoKey {

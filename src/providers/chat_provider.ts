@@ -205,6 +205,13 @@ export class ChatProvider extends ChatAdminMode {
   }
 
   /** Loads the page before the oldest shown message. */
+  private _olderPageArrived = false;
+
+  /** True while the listeners are told that an older page has been put in front. */
+  get olderPageArrived(): boolean {
+    return this._olderPageArrived;
+  }
+
   async loadMoreMessages(): Promise<void> {
     if (
       this.isLoadingMore ||
@@ -251,7 +258,12 @@ export class ChatProvider extends ChatAdminMode {
     if (g === this._loadGeneration) {
       this.isLoadingMore = false;
       // The player waits at the top of the list for this page.
-      this.notifyListeners(true);
+      this._olderPageArrived = true;
+      try {
+        this.notifyListeners();
+      } finally {
+        this._olderPageArrived = false;
+      }
     }
   }
 

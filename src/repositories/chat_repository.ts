@@ -10,6 +10,7 @@ import { putFile, type UploadProgress } from '../network/upload_client';
 import { LocalFiles } from '../platform/local_files';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
 import { readChatIdentity, type ChatIdentity } from '../socket/chat_identity';
+import { rememberingKeyStore } from '../storage/remembering_key_store';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { AppLogger, StackTrace } from '../utils/logger';
 import { mergeNewestPage } from '../models/chat/chat_history_merge';
@@ -138,7 +139,7 @@ export class ChatRepositoryImpl implements ChatRepository {
   constructor(deps: ChatRepositoryDeps = {}) {
     this._upload = deps.upload ?? putFile;
     this._apiClient = deps.apiClient ?? ChatApiClient.instance;
-    this._secureStorage = deps.secureStorage ?? new SecureStorageService();
+    this._secureStorage = deps.secureStorage ?? new SecureStorageService(rememberingKeyStore());
     this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
   }
 

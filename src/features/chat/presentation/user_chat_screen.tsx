@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { useNotifier, useWatch } from '../../../platform/holder_scope';
+import { useNotifier } from '../../../platform/holder_scope';
 import { ChatProvider } from '../../../providers/chat_provider';
 import { useAppNavigation } from '../../../routes/navigation';
 import { HostingSheet } from '../../../widgets/hosting_sheet';
@@ -28,6 +28,7 @@ import {
   chatScreenOpenedAhead,
   claimChatScreenOpening,
 } from './chat_screen_opening';
+import { useChatWatch } from './use_chat_watch';
 import { UserChatScreenController, type UserChatScreenView } from './user_chat_screen_controller';
 import { AttachmentSheetWidget } from './widgets/attachment_sheet_widget';
 import { BubbleHostsProvider } from './widgets/bubble_hosts';
@@ -95,7 +96,7 @@ export function UserChatScreen(props: UserChatScreenProps) {
 }
 
 function ChatScreenBody({ userId, initialGameName }: UserChatScreenProps) {
-  const chat = useWatch(ChatProvider);
+  const chat = useChatWatch();
   const navigation = useAppNavigation();
   const snackBar = useSnackBar();
   const listRef = useRef<VirtuosoHandle>(null);
