@@ -123,9 +123,9 @@ test.describe('at 360 x 740 every dialog of the home screen shows its buttons', 
 });
 
 test.describe('a dialog tapped open before its code has arrived', () => {
-  // `backend` resets the worker's stand-in: a test before this one may have given the book an ID.
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   test('Get ID asks its question once the code is there', async ({ page, backend }) => {
+    // A test before this one may have given the book an ID.
+    await backend.reset();
     // The home screen's dialogs come in the chunk it fetches once idle; hold that chunk until
     // the tap, as on a slow network where the player is quicker than the idle fetch.
     let release!: () => void;
