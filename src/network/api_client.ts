@@ -1,5 +1,6 @@
 import { AppConfig } from '../core/constants/app_config';
 import { NETWORK_ERROR_TEXTS, NetworkException } from '../core/errors/network_exceptions';
+import { rememberingKeyStore } from '../storage/remembering_key_store';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import {
   BELOW_500_VALIDATOR,
@@ -67,7 +68,7 @@ export class ApiClient {
   constructor(options: ApiClientOptions = {}) {
     this._baseUrl = AppConfig.backendOrigin;
     const token = new TokenInterceptor(
-      options.secureStorage ?? new SecureStorageService(),
+      options.secureStorage ?? new SecureStorageService(rememberingKeyStore()),
       options.onSessionExpired,
     );
     const retry = new RetryInterceptor({ retryDelayMs: options.retryDelayMs });

@@ -40,6 +40,7 @@ import type { UserModel } from '../models/common/user_model';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { Broadcast } from '../platform/broadcast';
 import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository';
+import { rememberingKeyStore } from '../storage/remembering_key_store';
 import { SecureStorageKeys, SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
 import { AppLogger, StackTrace } from '../utils/logger';
@@ -262,7 +263,7 @@ export class SocketService {
 
   constructor(options: SocketServiceOptions = {}) {
     this._socketFactory = options.socketFactory ?? defaultSocketFactory;
-    this._secureStorage = options.secureStorage ?? new SecureStorageService();
+    this._secureStorage = options.secureStorage ?? new SecureStorageService(rememberingKeyStore());
     this._localStorage = options.localStorage ?? new LocalStorageRepositoryImpl();
     this._messageQueue = options.messageQueue ?? new MessageQueueService(this._localStorage);
     this._state = SocketState.copyWith(SocketState.initial, {

@@ -3,7 +3,7 @@ import type { SecureStore } from './secure_storage_service';
 
 /**
  * The encrypted key store with the values it read kept in this tab's memory (never on disk):
- * the chat reads its token and identity before every request, and each read of the store
+ * every request reads its token (and the chat its identity) first, and each read of the store
  * otherwise waits for the disk and the decryption behind a busy page. A change made through
  * it, and any change the store tells of (this tab's other writers, other tabs), drops what it
  * touches; a read that overlapped a change keeps nothing.
@@ -59,7 +59,7 @@ export class RememberingKeyStore implements SecureStore {
 
 let _shared: RememberingKeyStore | null = null;
 
-/** The one shared by the chat's readers of the key store, made at its first use. */
+/** The one shared by the signed-in readers (the requests, the socket, the chat holders), made at its first use. */
 export function rememberingKeyStore(): RememberingKeyStore {
   return (_shared ??= new RememberingKeyStore());
 }

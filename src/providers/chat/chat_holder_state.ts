@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ChatRepositoryImpl, type ChatRepository } from '../../repositories/chat_repository';
 import { SocketService } from '../../socket/socket_service';
 import { LocalStorageRepositoryImpl } from '../../storage/local_storage_repository';
+import { rememberingKeyStore } from '../../storage/remembering_key_store';
 import { SecureStorageService } from '../../storage/secure_storage_service';
 import { AppLogger } from '../../utils/logger';
 import { ChatCacheWriter } from './chat_cache_writer';
@@ -114,7 +115,7 @@ export class ChatHolderState extends ChangeNotifier {
     this._repository = deps.repository ?? new ChatRepositoryImpl();
     this._socketService = deps.socketService ?? SocketService.instance;
     this._localStorage = deps.localStorage ?? new LocalStorageRepositoryImpl();
-    this._secureStorage = deps.secureStorage ?? new SecureStorageService();
+    this._secureStorage = deps.secureStorage ?? new SecureStorageService(rememberingKeyStore());
     this._minSkeletonMs = deps.minSkeletonMs ?? MIN_SKELETON_MS;
     this._cache = new ChatCacheWriter(
       (c, list) => this._repository.saveLocalMessages(c, list),

@@ -2,6 +2,7 @@ import type { HolderScope } from '../../../platform/holder_scope';
 import { ChatProvider } from '../../../providers/chat_provider';
 import { SocketService } from '../../../socket/socket_service';
 import { LocalStorageRepositoryImpl } from '../../../storage/local_storage_repository';
+import { rememberingKeyStore } from '../../../storage/remembering_key_store';
 import { SecureStorageService } from '../../../storage/secure_storage_service';
 import { UserChatScreenController, type UserChatScreenDeps } from './user_chat_screen_controller';
 
@@ -16,7 +17,7 @@ export function chatScreenDeps(chat: ChatProvider): UserChatScreenDeps {
   return {
     chat,
     socket: SocketService.instance,
-    secureStorage: new SecureStorageService(),
+    secureStorage: new SecureStorageService(rememberingKeyStore()),
     localStorage: new LocalStorageRepositoryImpl(),
   };
 }
