@@ -44,10 +44,12 @@ async function openBlank(page: Page) {
 type SecureModule = typeof import('../src/storage/secure_storage_service');
 type BoxServiceModule = typeof import('../src/storage/local_storage_service');
 type RepositoryModule = typeof import('../src/storage/local_storage_repository');
+type MessageModule = typeof import('../src/models/chat/chat_message_model');
 const MODULES = {
   secure: '/src/storage/secure_storage_service.ts',
   boxes: '/src/storage/local_storage_service.ts',
   repository: '/src/storage/local_storage_repository.ts',
+  message: '/src/models/chat/chat_message_model.ts',
 };
 
 const SECRETS = ['tok-1-secret', 'tok-2-secret', '12', 'USER', 'player@demo.test'];
@@ -138,5 +140,48 @@ test('the boxes keep a write across a reload', async ({ page, consoleErrors }) =
     return new LocalStorageRepositoryImpl().getSubmittedRecharges().map((e) => e.id);
   }, MODULES);
   expect(ids).toEqual(['r2', 'r1']);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('older pages whose disk write still waits reach the disk when the page is hidden', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openBlank(page);
+  await page.evaluate(async (modules) => {
+    const { BoxLocalStorageService } = (await import(modules.boxes)) as BoxServiceModule;
+    const { LocalStorageRepositoryImpl } = (await import(modules.repository)) as RepositoryModule;
+    const { ChatMessageModel } = (await import(modules.message)) as MessageModule;
+    await new BoxLocalStorageService().init();
+    const repo = new LocalStorageRepositoryImpl();
+    const line = (n: number) =>
+      ChatMessageModel.create({
+        id: `s${n}`,
+        senderId: 'AGENCY-7',
+        receiverId: 'player@demo.test',
+        message: `line ${n}`,
+        timestamp: new Date(Date.UTC(2026, 0, 1, 9, 0, n)),
+        isMe: false,
+        status: 'sent',
+        type: 'text',
+      });
+    await repo.saveMessages('AGENCY-7', [line(3)]);
+    // Two older pages in a row: their write waits for the paging to pause, a minute here.
+    void repo.prependMessages('AGENCY-7', [line(2)], 60_000);
+    const written = repo.prependMessages('AGENCY-7', [line(1)], 60_000);
+    // The player switches to another app: the page is hidden, and may be discarded unseen.
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await written;
+  }, MODULES);
+
+  await page.reload();
+  const ids = await page.evaluate(async (modules) => {
+    const { BoxLocalStorageService } = (await import(modules.boxes)) as BoxServiceModule;
+    const { LocalStorageRepositoryImpl } = (await import(modules.repository)) as RepositoryModule;
+    await new BoxLocalStorageService().init();
+    return new LocalStorageRepositoryImpl().getCachedMessages('AGENCY-7').map((m) => m.id);
+  }, MODULES);
+  expect(ids).toEqual(['s1', 's2', 's3']);
   expect(consoleErrors).toEqual([]);
 });

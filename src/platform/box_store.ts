@@ -11,7 +11,7 @@ import { clear, createStore, del, promisifyRequest, set, type UseStore } from 'i
 const DB_PREFIX = 'box_';
 const OBJECT_STORE = 'entries';
 
-type PendingOp =
+export type PendingOp =
   | { seq: number; kind: 'put'; key: string; value: string }
   | { seq: number; kind: 'delete'; key: string }
   | { seq: number; kind: 'clear' };
@@ -77,11 +77,21 @@ export class Box {
   }
 
   clear(): Promise<void> {
-    return this._write({ seq: 0, kind: 'clear' }, (store) => clear(store));
+    return this._write({ seq: 0, kind: 'clear' }, clear);
   }
 
-  /** Visible in memory before the first await; undone (only itself) when the disk refuses it. */
-  private async _write(op: PendingOp, persist: (store: UseStore) => Promise<void>): Promise<void> {
+  /**
+   * @internal Set by `putLater` (later_write.ts), which holds writes back: runs as every
+   * write starts.
+   */
+  declare _onWrite?: (op: PendingOp) => void;
+
+  /**
+   * @internal Visible in memory before the first await; undone (only itself) when the disk
+   * refuses it.
+   */
+  async _write(op: PendingOp, persist: (store: UseStore) => Promise<void>): Promise<void> {
+    this._onWrite?.(op);
     if (!this._open) throw new BoxClosedError(this.name);
     op.seq = ++this._seq;
     this._pending.push(op);

@@ -8,6 +8,7 @@ import { LocalStorageRepositoryImpl } from '../storage/local_storage_repository'
 import { BoxLocalStorageService } from '../storage/local_storage_service';
 import { SecureStorageService } from '../storage/secure_storage_service';
 import { DateFormatter } from '../utils/date_formatter';
+import { PUT_LATER_SETTLE_MS } from '../platform/later_write';
 import { AppLogger, type LogEntry } from '../utils/logger';
 import { ChatRepositoryImpl } from './chat_repository';
 
@@ -180,7 +181,10 @@ describe('history pages', () => {
         cursor: '2026-01-01T09:00:50.000Z',
       });
       expect(page.map((m) => m.id)).toEqual(['m1']);
-      await vi.waitFor(() => expect(logText(ctx.logs)).toContain('Failed to cache an older page'));
+      // The disk write of older pages waits for the paging to pause.
+      await vi.waitFor(() => expect(logText(ctx.logs)).toContain('Failed to cache an older page'), {
+        timeout: PUT_LATER_SETTLE_MS + 2000,
+      });
     } finally {
       vi.restoreAllMocks();
     }

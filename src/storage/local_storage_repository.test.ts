@@ -243,10 +243,10 @@ describe('older pages put in front of the message cache', () => {
 
   it('after several older pages the stored value reads whole, in order, once each', async () => {
     await repo().saveMessages('AGENCY-7', page(31, 40));
-    await repo().prependMessages('AGENCY-7', page(21, 30));
+    await repo().prependMessages('AGENCY-7', page(21, 30), 0);
     // Another instance, and a page overlapping what is cached: the overlap is not stored twice.
-    await repo().prependMessages('AGENCY-7', page(11, 22));
-    await repo().prependMessages('AGENCY-7', page(1, 10));
+    await repo().prependMessages('AGENCY-7', page(11, 22), 0);
+    await repo().prependMessages('AGENCY-7', page(1, 10), 0);
 
     const ids = page(1, 40).map((m) => m.id);
     expect(
@@ -261,10 +261,10 @@ describe('older pages put in front of the message cache', () => {
 
   it('leaves out ids another writer cached meanwhile', async () => {
     await repo().saveMessages('AGENCY-7', page(21, 30));
-    await repo().prependMessages('AGENCY-7', page(11, 20));
+    await repo().prependMessages('AGENCY-7', page(11, 20), 0);
     // Written behind the repository's back: its ids are read from the text itself.
     await BoxStore.box('chats_box')!.put(KEY, JSON.stringify(JSON.parse(stored()).slice(5)));
-    await repo().prependMessages('AGENCY-7', page(1, 16));
+    await repo().prependMessages('AGENCY-7', page(1, 16), 0);
     expect(
       repo()
         .getCachedMessages('AGENCY-7')
@@ -279,7 +279,7 @@ describe('older pages put in front of the message cache', () => {
     ['a JSON object', '{"id":"1"}'],
   ])('with %s, the page becomes the cached list', async (_case, before) => {
     if (before !== undefined) await BoxStore.box('chats_box')!.put(KEY, before);
-    await repo().prependMessages('AGENCY-7', page(1, 3));
+    await repo().prependMessages('AGENCY-7', page(1, 3), 0);
     expect(
       repo()
         .getCachedMessages('AGENCY-7')
@@ -289,14 +289,14 @@ describe('older pages put in front of the message cache', () => {
 
   it('is visible to a read that follows at once, and a failed disk write is undone and reported', async () => {
     await repo().saveMessages('AGENCY-7', page(3, 4));
-    const writing = repo().prependMessages('AGENCY-7', page(1, 2));
+    const writing = repo().prependMessages('AGENCY-7', page(1, 2), 0);
     expect(repo().getCachedMessages('AGENCY-7')).toHaveLength(4);
     await writing;
 
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The disk is full', 'QuotaExceededError');
     });
-    await expect(repo().prependMessages('AGENCY-7', [msg('s0', 'line 0', 0)])).rejects.toThrow();
+    await expect(repo().prependMessages('AGENCY-7', [msg('s0', 'line 0', 0)], 0)).rejects.toThrow();
     vi.restoreAllMocks();
     expect(
       repo()
@@ -304,7 +304,7 @@ describe('older pages put in front of the message cache', () => {
         .map((m) => m.id),
     ).toEqual(['s1', 's2', 's3', 's4']);
     // The undone write left no trace in what the next page is checked against.
-    await repo().prependMessages('AGENCY-7', [msg('s0', 'line 0', 0)]);
+    await repo().prependMessages('AGENCY-7', [msg('s0', 'line 0', 0)], 0);
     expect(repo().getCachedMessages('AGENCY-7')).toHaveLength(5);
   });
 });
@@ -333,7 +333,7 @@ describe('messages that came in, written at the end of the message cache', () =>
   });
 
   it.each([
-    ['an older page', () => repo().prependMessages('A', [msg('s0', 'zero', -1000, false)])],
+    ['an older page', () => repo().prependMessages('A', [msg('s0', 'zero', -1000, false)], 0)],
     ['a write behind its back', () => BoxStore.box('chats_box')!.put('messages_A', '[]')],
     ['another list', () => repo().saveMessages('A', [msg('s9', 'nine', 9000)])],
   ])('after %s, it extends the text of its own last list', async (_case, between) => {

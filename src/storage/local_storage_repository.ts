@@ -3,6 +3,7 @@ import type { JsonMap } from '../models/common/json_values';
 import type { UserModel } from '../models/common/user_model';
 import { isLocalMessageId } from '../models/chat/local_message_ids';
 import { LocalRecordsStorage } from './local_records_storage';
+import { PUT_LATER_SETTLE_MS, putLater } from '../platform/later_write';
 import { isExtensionOf } from '../models/chat/chat_message_merge';
 import {
   StoredIdIndex,
@@ -146,8 +147,15 @@ export class LocalStorageRepositoryImpl
    * the whole list, oldest first. (An older page lies before every server message cached; the
    * looser text rule of `saveMessages` pairs a server message only with an unconfirmed local
    * one, and those are newer.) An unreadable stored value is replaced by the page.
+   *
+   * Pages asked for one after another (a scroll to the top) are written to disk together, once
+   * they pause for `settleMs`: each disk write copies the whole text, however short the page.
    */
-  async prependMessages(conversationId: string, older: readonly ChatMessageModel[]): Promise<void> {
+  async prependMessages(
+    conversationId: string,
+    older: readonly ChatMessageModel[],
+    settleMs = PUT_LATER_SETTLE_MS,
+  ): Promise<void> {
     const box = this._storageService.chatsBox;
     if (!box) return;
     const key = MESSAGES_KEY_PREFIX + conversationId;
@@ -164,7 +172,7 @@ export class LocalStorageRepositoryImpl
     // The set moves on to the new text: the old text is no longer what the key holds.
     for (const m of fresh) if (m.id !== '') ids.add(m.id);
     storedIds.remember(key, text, ids);
-    await box.put(key, text);
+    await putLater(box, key, text, settleMs);
   }
 
   getCachedMessages(conversationId: string): ChatMessageModel[] {

@@ -33,13 +33,29 @@ export function prependToCachedList(
   stored: string,
   older: readonly ChatMessageModel[],
 ): string | null {
-  const body = stored.trim();
-  if (!body.startsWith('[') || !body.endsWith(']')) return null;
+  let rest: string;
+  if (lastPrepended?.text === stored) {
+    rest = lastPrepended.rest;
+  } else {
+    const body = stored.trim();
+    if (!body.startsWith('[') || !body.endsWith(']')) return null;
+    rest = body.slice(1).trimStart();
+  }
   const head = older.map(encodeCachedMessage).join(',');
-  const rest = body.slice(1).trimStart();
-  if (head === '') return body;
-  return rest === ']' ? `[${head}]` : `[${head},${rest}`;
+  if (head === '') return stored;
+  rest = rest === ']' ? `${head}]` : `${head},${rest}`;
+  const text = `[${rest}`;
+  lastPrepended = { text, rest };
+  return text;
 }
+
+/**
+ * The last text `prependToCachedList` made, with what follows its opening bracket. The text of
+ * a history paged in front is a chain of joined texts; reading it (to trim it, or to cut off
+ * its bracket) would copy it whole, page after page. The text that comes back is this very
+ * string, so the comparison costs nothing.
+ */
+let lastPrepended: { text: string; rest: string } | null = null;
 
 /** `stored`, a list text this module wrote, with `newer` put at its end. */
 export function appendToCachedList(stored: string, newer: readonly ChatMessageModel[]): string {
