@@ -280,17 +280,39 @@ async function startLongTasks(page) {
   });
 }
 
-/** Waits until a bubble holding `text` has been drawn; resolves with that moment. */
-async function paintedTime(page, text, timeout = 120_000) {
-  await page.waitForFunction(
-    (t) =>
+/**
+ * Starts watching, in the page, for a bubble holding `text`; `paintedTime` then gives the frame
+ * that drew it. The watch is set up before the figure's window opens, and it is a mutation
+ * observer, not polling from the harness: Playwright's own in-page script (compiled on its first
+ * use, some 50 ms with the CPU slowed) and its polling must not count as the app's long tasks.
+ */
+async function watchPainted(page, text) {
+  await page.evaluate((t) => {
+    const shown = () =>
       [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) =>
         b.textContent?.includes(t),
-      ),
-    text,
-    { timeout, polling: 'raf' },
+      );
+    window.__painted = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }, text);
+}
+
+/** The moment the frame that drew the watched bubble began (see `watchPainted`). */
+async function paintedTime(page, timeout = 120_000) {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        window.__painted,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('never drawn')), ms)),
+      ]),
+    timeout,
   );
-  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
 }
 
 async function longTasksBetween(page, from, to) {
@@ -309,9 +331,10 @@ async function replyFigure() {
     await startLongTasks(page);
     await slow(cdp);
     const text = `bench reply ${i}`;
+    await watchPainted(page, text);
     const from = await page.evaluate(() => performance.now());
     await control('agency-reply', { text });
-    const to = await paintedTime(page, text);
+    const to = await paintedTime(page);
     await page.waitForTimeout(200);
     totals.push((await longTasksBetween(page, from, to)).total);
     await context.close();
@@ -329,12 +352,13 @@ async function burstFigure() {
     const { context, page, cdp } = await chatWithHistory(10000);
     await startLongTasks(page);
     await slow(cdp);
+    await watchPainted(page, `burst ${i}-200 `);
     const from = await page.evaluate(() => performance.now());
     const sends = [];
     for (let n = 1; n <= 200; n++)
       sends.push(control('agency-reply', { text: `burst ${i}-${n} ` }));
     await Promise.all(sends);
-    const to = await paintedTime(page, `burst ${i}-200 `, 300_000);
+    const to = await paintedTime(page, 300_000);
     await page.waitForTimeout(1000);
     const end = await page.evaluate(() => performance.now());
     const t = await longTasksBetween(page, from, Math.max(to, end));

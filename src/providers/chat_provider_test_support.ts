@@ -73,13 +73,15 @@ export function withChatProviderServers(): void {
 
 /**
  * A holder on the test's socket. Only the skeleton's own test keeps its real minimum time;
- * the others would otherwise wait it out at every opening.
+ * the others would otherwise wait it out at every opening. The cache is written 50 ms after a
+ * change, not after the app's half second, as the cases read it soon after.
  */
 export function newHolder(over: ChatProviderDeps = {}): ChatProvider {
   return new ChatProvider({
     socketService: ctx.socket,
     repository: new ChatRepositoryImpl(),
     minSkeletonMs: 10,
+    cacheWriteDelayMs: 50,
     ...over,
   });
 }

@@ -1,8 +1,12 @@
 import type { ChatMessageModel } from '../../models/chat/chat_message_model';
 import { AppLogger } from '../../utils/logger';
 
-/** Writes asked for within this long are gathered into one. */
-const CACHE_WRITE_DELAY_MS = 50;
+/**
+ * Writes asked for within this long are gathered into one. A write copies the conversation's
+ * whole stored text (some 50 ms for 10,000 messages on a slow phone), so it waits until the
+ * frames that show the change, and the list's scroll to it, are drawn.
+ */
+const CACHE_WRITE_DELAY_MS = 500;
 
 type Save = (conversationId: string, list: readonly ChatMessageModel[]) => Promise<void>;
 
