@@ -73,7 +73,8 @@ async function settle(page, extraMs = 1500) {
  */
 async function tapToNewestPainted(page, newestText) {
   await page.evaluate((text) => {
-    window.__bench = { text, start: 0, painted: 0 };
+    let done;
+    window.__bench = { text, start: 0, painted: 0, done: new Promise((r) => (done = r)) };
     const find = () =>
       [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) =>
         b.textContent?.includes(text),
@@ -82,6 +83,7 @@ async function tapToNewestPainted(page, newestText) {
       if (find()) {
         requestAnimationFrame(() => {
           window.__bench.painted = performance.now();
+          done();
         });
         return;
       }
@@ -94,8 +96,14 @@ async function tapToNewestPainted(page, newestText) {
     tile.click();
     requestAnimationFrame(tick);
   }, newestText);
-  await page.waitForFunction(() => window.__bench.painted > 0, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__bench.painted - window.__bench.start);
+  // Waited for in the page: Playwright's waiting functions would compile its own in-page script
+  // (some 50 ms with the CPU slowed) and poll every frame, inside the time measured.
+  return page.evaluate(() =>
+    Promise.race([
+      window.__bench.done.then(() => window.__bench.painted - window.__bench.start),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('never drawn')), 60_000)),
+    ]),
+  );
 }
 
 async function openChatFigure() {
