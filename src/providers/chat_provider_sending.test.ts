@@ -43,8 +43,11 @@ describe('sending over the real socket', () => {
         type: 'text',
         text: 'hello',
       });
-      expect(new ChatRepositoryImpl().getCachedMessages(conv).map((m) => m.id)).toEqual(
-        serverIds(conv),
+      // The cache takes the acknowledged list with its next write, a moment later.
+      await vi.waitFor(() =>
+        expect(new ChatRepositoryImpl().getCachedMessages(conv).map((m) => m.id)).toEqual(
+          serverIds(conv),
+        ),
       );
     },
   );

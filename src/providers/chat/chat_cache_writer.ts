@@ -7,21 +7,26 @@ import { AppLogger } from '../../utils/logger';
  * frames that show the change, and the list's scroll to it, are drawn.
  */
 const CACHE_WRITE_DELAY_MS = 500;
+/** A run of requests that never pauses is still written this often. */
+const CACHE_WRITE_MAX_WAIT_MS = 3000;
 
 type Save = (conversationId: string, list: readonly ChatMessageModel[]) => Promise<void>;
 
 interface Slot {
   latest: readonly ChatMessageModel[] | null;
   timer: ReturnType<typeof setTimeout> | null;
+  /** When the timer's run of requests began (`performance.now()`). */
+  since: number;
   inFlight: Promise<void> | null;
 }
 
 /**
  * Coalesced writes of the message cache, per conversation. A burst of events (200 incoming
- * messages) costs a bounded number of writes: at most one is under way per conversation,
- * requests meanwhile only replace the list to write, and the latest list asked for is always
- * the one written last. `cancelAll` (sign-out) drops what is not yet started, so no list of
- * one sign-in is written after the next has begun.
+ * messages) costs one write once it pauses for the delay, or one each 3 s while it goes on:
+ * at most one is under way per conversation, requests meanwhile only replace the list to
+ * write, and the latest list asked for is always the one written last. `cancelAll`
+ * (sign-out) drops what is not yet started, so no list of one sign-in is written after the
+ * next has begun.
  */
 export class ChatCacheWriter {
   private readonly _slots = new Map<string, Slot>();
@@ -38,7 +43,19 @@ export class ChatCacheWriter {
     if (conversationId === '') return;
     const slot = this._slot(conversationId);
     slot.latest = list;
-    if (slot.timer || slot.inFlight) return;
+    if (slot.inFlight) return;
+    this._wait(conversationId, slot);
+  }
+
+  /** (Re)starts the delay, unless the run of requests has waited its longest already. */
+  private _wait(conversationId: string, slot: Slot): void {
+    const now = performance.now();
+    if (slot.timer) {
+      if (now - slot.since >= CACHE_WRITE_MAX_WAIT_MS) return;
+      clearTimeout(slot.timer);
+    } else {
+      slot.since = now;
+    }
     slot.timer = setTimeout(() => {
       slot.timer = null;
       this._start(conversationId, slot);
@@ -80,7 +97,7 @@ export class ChatCacheWriter {
   private _slot(conversationId: string): Slot {
     let slot = this._slots.get(conversationId);
     if (!slot) {
-      slot = { latest: null, timer: null, inFlight: null };
+      slot = { latest: null, timer: null, since: 0, inFlight: null };
       this._slots.set(conversationId, slot);
     }
     return slot;
@@ -96,7 +113,7 @@ export class ChatCacheWriter {
       .finally(() => {
         slot.inFlight = null;
         if (slot.latest && this._slots.get(conversationId) === slot)
-          this._start(conversationId, slot);
+          this._wait(conversationId, slot);
       });
     slot.inFlight = write;
   }

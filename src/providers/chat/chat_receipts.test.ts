@@ -75,8 +75,29 @@ describe('ChatCacheWriter', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(written).toEqual([200]);
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    // What came meanwhile waits its own delay: a burst that goes on is not written back to back.
+    await vi.advanceTimersByTimeAsync(49);
+    expect(written).toEqual([200]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(written).toEqual([200, 2]);
+  });
+
+  it('waits for a pause in the requests, but writes a run that never pauses every 3 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const written: number[] = [];
+    const writer = new ChatCacheWriter(async (_c, l) => {
+      written.push(l.length);
+    }, 50);
+    const list: ReturnType<typeof own>[] = [];
+    // A message every 40 ms for 4 s: never the 50 ms pause.
+    for (let t = 0; t < 4000; t += 40) {
+      list.push(own('x'));
+      writer.request('c', [...list]);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    expect(written).toEqual([76]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(written).toEqual([76, 100]);
   });
 
   it('cancelAll drops writes not yet started (a sign-out)', async () => {
