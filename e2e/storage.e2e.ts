@@ -52,6 +52,29 @@ const MODULES = {
   message: '/src/models/chat/chat_message_model.ts',
 };
 
+/**
+ * Reloads the page and gives what the storage reads there: the ids of the submitted requests,
+ * or of a conversation's cached messages.
+ */
+async function idsAfterReload(
+  page: Page,
+  what: { recharges: true } | { conversation: string },
+): Promise<string[]> {
+  await page.reload();
+  return page.evaluate(
+    async ({ modules, what }) => {
+      const { BoxLocalStorageService } = (await import(modules.boxes)) as BoxServiceModule;
+      const { LocalStorageRepositoryImpl } = (await import(modules.repository)) as RepositoryModule;
+      await new BoxLocalStorageService().init();
+      const repo = new LocalStorageRepositoryImpl();
+      return 'conversation' in what
+        ? repo.getCachedMessages(what.conversation).map((m) => m.id)
+        : repo.getSubmittedRecharges().map((e) => String(e.id));
+    },
+    { modules: MODULES, what },
+  );
+}
+
 const SECRETS = ['tok-1-secret', 'tok-2-secret', '12', 'USER', 'player@demo.test'];
 const KEYS = ['auth_token', 'chat_token', 'user_id', 'user_role', 'chat_email_id'];
 
@@ -132,14 +155,7 @@ test('the boxes keep a write across a reload', async ({ page, consoleErrors }) =
     ]);
   }, MODULES);
 
-  await page.reload();
-  const ids = await page.evaluate(async (modules) => {
-    const { BoxLocalStorageService } = (await import(modules.boxes)) as BoxServiceModule;
-    const { LocalStorageRepositoryImpl } = (await import(modules.repository)) as RepositoryModule;
-    await new BoxLocalStorageService().init();
-    return new LocalStorageRepositoryImpl().getSubmittedRecharges().map((e) => e.id);
-  }, MODULES);
-  expect(ids).toEqual(['r2', 'r1']);
+  expect(await idsAfterReload(page, { recharges: true })).toEqual(['r2', 'r1']);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -175,13 +191,6 @@ test('older pages whose disk write still waits reach the disk when the page is h
     await written;
   }, MODULES);
 
-  await page.reload();
-  const ids = await page.evaluate(async (modules) => {
-    const { BoxLocalStorageService } = (await import(modules.boxes)) as BoxServiceModule;
-    const { LocalStorageRepositoryImpl } = (await import(modules.repository)) as RepositoryModule;
-    await new BoxLocalStorageService().init();
-    return new LocalStorageRepositoryImpl().getCachedMessages('AGENCY-7').map((m) => m.id);
-  }, MODULES);
-  expect(ids).toEqual(['s1', 's2', 's3']);
+  expect(await idsAfterReload(page, { conversation: 'AGENCY-7' })).toEqual(['s1', 's2', 's3']);
   expect(consoleErrors).toEqual([]);
 });
