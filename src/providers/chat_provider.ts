@@ -43,6 +43,8 @@ import {
   oldestServerMessage,
 } from '../models/chat/chat_history_merge';
 import { nextLocalMessageId } from '../models/chat/local_message_ids';
+import { listedIds } from '../models/chat/chat_message_merge';
+import { whenIdle } from '../platform/when_idle';
 import { planSend, prepareSendBody, type SendMessageOptions } from './chat/chat_send_pipeline';
 import {
   SEND_EVENT,
@@ -167,6 +169,9 @@ export class ChatProvider extends ChatAdminMode {
     this.messages = merged.messages;
     if (merged.restarted) this._historyEpoch++;
     this.hasMoreMessages = page.length >= CHAT_PAGE_SIZE;
+    // Each message that comes in is checked against the ids of the list (a long history's
+    // take a while to gather): they are gathered once the opening is drawn, not at the first.
+    whenIdle(() => void listedIds(this.messages));
     const saved = this._cache.writeNow(c, this.messages);
     const unread = this.messages
       .filter((m) => !m.isMe && m.status !== 'read' && m.id !== '')

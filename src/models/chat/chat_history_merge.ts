@@ -1,7 +1,9 @@
 import {
   deduplicateMessages,
   isDuplicateMessage,
+  listedIds,
   sortByTimestamp,
+  withPrepended,
   type MergeableMessage,
 } from './chat_message_merge';
 import { isLocalMessageId } from './local_message_ids';
@@ -67,8 +69,7 @@ export function mergeOlderPage<T extends MergeableMessage>(
   shown: readonly T[],
   deletedIds: ReadonlySet<string> = new Set(),
 ): { messages: T[]; added: number } {
-  const listed = new Set<string>();
-  for (const m of shown) if (m.id !== '') listed.add(m.id);
+  const listed = listedIds(shown);
   const older = page.filter((m) => !listed.has(m.id) && !deletedIds.has(m.id));
   if (older.length === 0) return { messages: [...shown], added: 0 };
   // The usual case costs in proportion to the page: it lies wholly before the list and none of
@@ -80,7 +81,7 @@ export function mergeOlderPage<T extends MergeableMessage>(
     first === undefined ||
     (last.timestamp.getTime() <= first.timestamp.getTime() && !_pairsWithLocal(before, shown))
   ) {
-    return { messages: [...before, ...shown], added: older.length };
+    return { messages: withPrepended(before, shown), added: older.length };
   }
   const merged = deduplicateMessages(sortByTimestamp([...older, ...shown]), deletedIds);
   return { messages: merged, added: older.length };

@@ -4,7 +4,9 @@ import {
   deduplicateMessages,
   hasCopyIn,
   isDuplicateMessage,
+  listedIds,
   withAppended,
+  withPrepended,
   normalizeAck,
   type MergeableMessage,
 } from './chat_message_merge';
@@ -186,6 +188,20 @@ describe('hasCopyIn', () => {
     expect(hasCopyIn(first, msg({ id: SERVER2 }))).toBe(false);
     expect(hasCopyIn(first, msg())).toBe(true);
     expect(third.map((m) => m.id)).toEqual([SERVER, SERVER2, LOCAL]);
+  });
+
+  it('sees what was put in front after the list was first checked', () => {
+    const first = [msg({ at: 60 })];
+    expect(hasCopyIn(first, msg({ id: SERVER2 }))).toBe(false);
+    const front = [msg({ id: SERVER2, message: 'b' }), msg({ id: LOCAL, message: 'sent here' })];
+    const next = withPrepended(front, first);
+    expect(listedIds(next)).toEqual(new Set([SERVER, SERVER2, LOCAL]));
+    expect(hasCopyIn(next, msg({ id: SERVER2, message: 'b' }))).toBe(true);
+    expect(
+      hasCopyIn(next, msg({ id: '6766a1b2c3d4e5f6a7b8c9d2', message: 'sent here', at: 20 })),
+    ).toBe(true);
+    expect(hasCopyIn(first, msg({ id: SERVER2 }))).toBe(false);
+    expect(next.map((m) => m.id)).toEqual([SERVER2, LOCAL, SERVER]);
   });
 });
 

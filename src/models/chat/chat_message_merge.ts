@@ -285,6 +285,29 @@ export function withAppended<T extends MergeableMessage>(list: readonly T[], m: 
   return next;
 }
 
+/**
+ * `front` put before `list`, as a new list. As with `withAppended`, the copy index of `list`,
+ * when it has one, moves on to the new list: putting a page in front costs as much as the page.
+ */
+export function withPrepended<T extends MergeableMessage>(
+  front: readonly T[],
+  list: readonly T[],
+): T[] {
+  const next = [...front, ...list];
+  const index = _copyIndexes.get(list);
+  if (index) {
+    _copyIndexes.delete(list);
+    for (const m of front) _indexMessage(index, m);
+    _copyIndexes.set(next, index);
+  }
+  return next;
+}
+
+/** The non-empty ids of `list`, from its copy index (built on the first call for the list). */
+export function listedIds(list: readonly MergeableMessage[]): ReadonlySet<string> {
+  return _copyIndexOf(list).ids;
+}
+
 /** True when `next` holds the very records of `previous` in front, and perhaps more after. */
 export function isExtensionOf<T>(next: readonly T[], previous: readonly T[]): boolean {
   if (next.length < previous.length) return false;
