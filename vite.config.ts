@@ -84,6 +84,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // The sign-in page's script lists every chunk it may preload by file name; six hash
+        // characters tell apart the few dozen chunks as well as eight, at fewer bytes.
+        chunkFileNames: 'assets/[name]-[hash:6].js',
         codeSplitting: {
           groups: [
             // What a page loads at once stays together in one chunk: a module it shares
