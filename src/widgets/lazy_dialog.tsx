@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { CodeChunk } from '../platform/code_chunk';
+import { useChunkWhileWaiting } from '../platform/use_chunk_while_waiting';
 import { AppLogger } from '../utils/logger';
 
 export interface LazyDialogProps<M> {
@@ -21,24 +22,10 @@ export interface LazyDialogProps<M> {
  * anyway; opened first, it appears once its code has arrived, opening as it always does.
  */
 export function LazyDialog<M>({ chunk, open, render, onLoadFailed }: LazyDialogProps<M>) {
-  const [, setArrived] = useState(0);
   const module = chunk.loaded();
-  const waiting = open && module === null;
-  useEffect(() => {
-    if (!waiting) return;
-    let shown = true;
-    chunk.load().then(
-      () => {
-        if (shown) setArrived((n) => n + 1);
-      },
-      (error: unknown) => {
-        AppLogger.error('A dialog could not be loaded', error);
-        if (shown) onLoadFailed();
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [chunk, waiting, onLoadFailed]);
+  useChunkWhileWaiting(chunk, open && module === null, (error, stillWaiting) => {
+    AppLogger.error('A dialog could not be loaded', error);
+    if (stillWaiting) onLoadFailed();
+  });
   return module === null ? null : render(module);
 }

@@ -1,6 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScreenLoadFailedPage } from '../../../app/error_boundaries';
 import type { TabChunk } from './tab_chunks';
+import { useChunkWhileWaiting } from '../../../platform/use_chunk_while_waiting';
+
+/** A closed panel's quiet fetch shows nothing when it fails. */
+const ignoreFailure = () => undefined;
 
 /**
  * Draws a tab from its chunk: at once when the chunk has arrived (the idle prefetch usually
@@ -69,20 +73,7 @@ export function PanelChunkView<M>({
   open: boolean;
   render: (module: M) => ReactNode;
 }) {
-  const [, setArrived] = useState(0);
   const waiting = chunk.loaded() === null && !open;
-  useEffect(() => {
-    if (!waiting) return;
-    let shown = true;
-    chunk.load().then(
-      () => {
-        if (shown) setArrived((n) => n + 1);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [chunk, waiting]);
+  useChunkWhileWaiting(chunk, waiting, ignoreFailure);
   return waiting ? null : <TabChunkView chunk={chunk} render={render} />;
 }
