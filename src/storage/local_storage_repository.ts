@@ -168,11 +168,15 @@ export class LocalStorageRepositoryImpl
     const fresh = dedupeMessages(older).filter((m) => m.id === '' || !ids.has(m.id));
     if (fresh.length === 0) return;
     // A text whose ids could be read is a JSON list, so it takes the page.
-    const text = prependToCachedList(stored as string, fresh)!;
+    const made = prependToCachedList(
+      stored as string,
+      fresh,
+      storedIds.afterBracketOf(key, stored as string),
+    )!;
     // The set moves on to the new text: the old text is no longer what the key holds.
     for (const m of fresh) if (m.id !== '') ids.add(m.id);
-    storedIds.remember(key, text, ids);
-    await putLater(box, key, text, settleMs);
+    storedIds.remember(key, made.text, ids, made.afterBracket);
+    await putLater(box, key, made.text, settleMs);
   }
 
   getCachedMessages(conversationId: string): ChatMessageModel[] {

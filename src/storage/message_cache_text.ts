@@ -27,35 +27,29 @@ export function encodeCachedList(messages: readonly ChatMessageModel[]): string 
 
 /**
  * `stored` with `older` put in front, or null when `stored` is not a list text (the caller
- * then writes the page alone). Only the page is encoded; the history's text is reused.
+ * then writes the page alone). Only the page is encoded; the history's text is reused. The
+ * result comes with what follows its opening bracket: given back as `afterBracket` with that
+ * text, the next page is joined on without reading the history (the text of a history paged
+ * in front is a chain of joined texts, and trimming it or cutting off its bracket would copy
+ * it whole, page after page).
  */
 export function prependToCachedList(
   stored: string,
   older: readonly ChatMessageModel[],
-): string | null {
-  let rest: string;
-  if (lastPrepended?.text === stored) {
-    rest = lastPrepended.rest;
-  } else {
-    const body = stored.trim();
+  afterBracket?: string,
+): { text: string; afterBracket: string } | null {
+  let body = stored;
+  let rest = afterBracket;
+  if (rest === undefined) {
+    body = stored.trim();
     if (!body.startsWith('[') || !body.endsWith(']')) return null;
     rest = body.slice(1).trimStart();
   }
   const head = older.map(encodeCachedMessage).join(',');
-  if (head === '') return stored;
+  if (head === '') return { text: body, afterBracket: rest };
   rest = rest === ']' ? `${head}]` : `${head},${rest}`;
-  const text = `[${rest}`;
-  lastPrepended = { text, rest };
-  return text;
+  return { text: `[${rest}`, afterBracket: rest };
 }
-
-/**
- * The last text `prependToCachedList` made, with what follows its opening bracket. The text of
- * a history paged in front is a chain of joined texts; reading it (to trim it, or to cut off
- * its bracket) would copy it whole, page after page. The text that comes back is this very
- * string, so the comparison costs nothing.
- */
-let lastPrepended: { text: string; rest: string } | null = null;
 
 /** `stored`, a list text this module wrote, with `newer` put at its end. */
 export function appendToCachedList(stored: string, newer: readonly ChatMessageModel[]): string {
@@ -78,10 +72,20 @@ export function idsOfDecodedList(decoded: readonly unknown[]): Set<string> {
  * afresh, so an answer is never stale.
  */
 export class StoredIdIndex {
-  private readonly _byKey = new Map<string, { text: string; ids: Set<string> }>();
+  private readonly _byKey = new Map<
+    string,
+    { text: string; ids: Set<string>; afterBracket?: string }
+  >();
 
-  remember(key: string, text: string, ids: Set<string>): void {
-    this._byKey.set(key, { text, ids });
+  /** `afterBracket`: what follows the opening bracket of `text`, when `prependToCachedList` gave it. */
+  remember(key: string, text: string, ids: Set<string>, afterBracket?: string): void {
+    this._byKey.set(key, { text, ids, afterBracket });
+  }
+
+  /** What follows the opening bracket of `text` under `key`, when that text is the one remembered with it. */
+  afterBracketOf(key: string, text: string): string | undefined {
+    const known = this._byKey.get(key);
+    return known && known.text === text ? known.afterBracket : undefined;
   }
 
   /** The ids of `text` under `key`, decoding it when it is not the text remembered; null when it is no list. */
