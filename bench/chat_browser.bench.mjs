@@ -74,7 +74,8 @@ async function settle(page, extraMs = 1500) {
 async function tapToNewestPainted(page, newestText) {
   await page.evaluate((text) => {
     let done;
-    window.__bench = { text, start: 0, painted: 0, done: new Promise((r) => (done = r)) };
+    window.__bench = { text, start: 0, painted: 0 };
+    window.__opened = new Promise((r) => (done = r));
     const find = () =>
       [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) =>
         b.textContent?.includes(text),
@@ -83,7 +84,7 @@ async function tapToNewestPainted(page, newestText) {
       if (find()) {
         requestAnimationFrame(() => {
           window.__bench.painted = performance.now();
-          done();
+          done(window.__bench.painted - window.__bench.start);
         });
         return;
       }
@@ -96,13 +97,22 @@ async function tapToNewestPainted(page, newestText) {
     tile.click();
     requestAnimationFrame(tick);
   }, newestText);
-  // Waited for in the page: Playwright's waiting functions would compile its own in-page script
-  // (some 50 ms with the CPU slowed) and poll every frame, inside the time measured.
-  return page.evaluate(() =>
-    Promise.race([
-      window.__bench.done.then(() => window.__bench.painted - window.__bench.start),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('never drawn')), 60_000)),
-    ]),
+  return inPageResult(page, '__opened', 60_000);
+}
+
+/**
+ * What the page's promise `window[name]` resolves with, or an error after `timeoutMs`. Waited
+ * for in the page: Playwright's waiting functions would compile its own in-page script (some
+ * 50 ms with the CPU slowed) and poll every frame, inside the time measured.
+ */
+function inPageResult(page, name, timeoutMs) {
+  return page.evaluate(
+    ({ name, timeoutMs }) =>
+      Promise.race([
+        window[name],
+        new Promise((_, reject) => setTimeout(() => reject(new Error('never drawn')), timeoutMs)),
+      ]),
+    { name, timeoutMs },
   );
 }
 
@@ -312,15 +322,8 @@ async function watchPainted(page, text) {
 }
 
 /** The moment the frame that drew the watched bubble began (see `watchPainted`). */
-async function paintedTime(page, timeout = 120_000) {
-  return page.evaluate(
-    (ms) =>
-      Promise.race([
-        window.__painted,
-        new Promise((_, reject) => setTimeout(() => reject(new Error('never drawn')), ms)),
-      ]),
-    timeout,
-  );
+function paintedTime(page, timeout = 120_000) {
+  return inPageResult(page, '__painted', timeout);
 }
 
 async function longTasksBetween(page, from, to) {
